@@ -1,0 +1,136 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The three build settings. A build without any of them stops here, naming it;
+// no address or key is ever built in.
+const AJUSTES = {
+  EXPO_PUBLIC_VELMORA_BACKEND: 'la dirección del backend del club (https://…)',
+  EXPO_PUBLIC_VELMORA_CLAVE_PUBLICABLE: 'la clave publicable del backend',
+  EXPO_PUBLIC_VELMORA_PORTAL: 'la dirección del portal del club (https://…)',
+} as const;
+
+function comprobarAjustes(): void {
+  const faltan = (Object.keys(AJUSTES) as (keyof typeof AJUSTES)[]).filter((n) => !process.env[n]?.trim());
+  if (faltan.length > 0) {
+    throw new Error(
+      `${faltan.length > 1 ? 'Faltan ajustes' : 'Falta el ajuste'} de compilación: ${faltan.map((n) => `${n} (${AJUSTES[n]})`).join(', ')}. ` +
+        'Defínelos en el entorno antes de compilar.',
+    );
+  }
+  for (const n of ['EXPO_PUBLIC_VELMORA_BACKEND', 'EXPO_PUBLIC_VELMORA_PORTAL'] as const) {
+    if (!/^https?:\/\/[^/\s]+\/?$/.test(process.env[n]!.trim())) {
+      throw new Error(`El ajuste ${n} debe ser una dirección con esquema y servidor, como https://ejemplo.mx`);
+    }
+  }
+}
+
+// Families' data stays on the phone: no cloud backup and no device-to-device
+// transfer of the app's storage (the session, the cache, the queue).
+const REGLAS_SIN_COPIAS = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+    <exclude domain="root" path="." />
+    <exclude domain="file" path="." />
+    <exclude domain="database" path="." />
+    <exclude domain="sharedpref" path="." />
+    <exclude domain="external" path="." />
+  </cloud-backup>
+  <device-transfer>
+    <exclude domain="root" path="." />
+    <exclude domain="file" path="." />
+    <exclude domain="database" path="." />
+    <exclude domain="sharedpref" path="." />
+    <exclude domain="external" path="." />
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+const REGLAS_RESPALDO_ANTIGUO = `<?xml version="1.0" encoding="utf-8"?>
+<full-backup-content>
+  <exclude domain="root" path="." />
+  <exclude domain="file" path="." />
+  <exclude domain="database" path="." />
+  <exclude domain="sharedpref" path="." />
+  <exclude domain="external" path="." />
+</full-backup-content>
+`;
+
+const sinCopias: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (c) => {
+    const app = c.modResults.manifest.application?.[0];
+    if (app) {
+      app.$['android:allowBackup'] = 'false';
+      app.$['android:fullBackupContent'] = '@xml/reglas_respaldo';
+      app.$['android:dataExtractionRules'] = '@xml/reglas_extraccion';
+    }
+    return c;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (c) => {
+      const dir = join(c.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, 'reglas_extraccion.xml'), REGLAS_SIN_COPIAS);
+      writeFileSync(join(dir, 'reglas_respaldo.xml'), REGLAS_RESPALDO_ANTIGUO);
+      return c;
+    },
+  ]);
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  comprobarAjustes();
+  const base: ExpoConfig = {
+    ...config,
+    name: 'Velmora FC',
+    slug: 'velmora-fc',
+    version: '1.0.0',
+    orientation: 'default',
+    icon: './assets/icono.png',
+    userInterfaceStyle: 'automatic',
+    platforms: ['android', 'web'],
+    android: {
+      package: 'mx.velmorafc.app',
+      versionCode: 1,
+      allowBackup: false,
+      adaptiveIcon: {
+        foregroundImage: './assets/icono-adaptativo.png',
+        backgroundColor: '#0E2C5E',
+      },
+      // Only the network is used; block what libraries would add by default.
+      permissions: ['android.permission.INTERNET'],
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.VIBRATE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.READ_PHONE_STATE',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+      ],
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/icono.png',
+    },
+    plugins: [
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: '#F4F6F9',
+          dark: { image: './assets/splash.png', backgroundColor: '#081629' },
+        },
+      ],
+      'expo-font',
+    ],
+  };
+  return sinCopias(base) as ExpoConfig;
+};

@@ -1,0 +1,22 @@
+// The backend client builds a realtime socket it never opens; Node 20 has no WebSocket global.
+if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
+  (globalThis as { WebSocket?: unknown }).WebSocket = class {
+    close() {}
+  };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Icon fonts load asynchronously and would re-render every icon after each
+// test; an icon here is a plain view named after its glyph.
+jest.mock('@expo/vector-icons', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const real = jest.requireActual('@expo/vector-icons');
+  const MaterialIcons = (props: { name: string }) => createElement(View, { testID: `icono-${props.name}` });
+  MaterialIcons.glyphMap = real.MaterialIcons.glyphMap;
+  return { ...real, MaterialIcons };
+});

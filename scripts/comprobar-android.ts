@@ -1,0 +1,30 @@
+// Checks the resolved Android configuration: the application id, no backups or
+// device transfer of the app's storage, and no permission beyond the network.
+import { execFileSync } from 'node:child_process';
+
+const PERMITIDOS = new Set(['android.permission.INTERNET']);
+
+const salida = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+  encoding: 'utf8',
+  env: { ...process.env, EXPO_OFFLINE: '1' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const config = JSON.parse(salida);
+const manifiesto = config._internal?.modResults?.android?.manifest?.manifest;
+const fallos: string[] = [];
+
+if (config.android?.package !== 'mx.velmorafc.app') fallos.push(`android.package es ${config.android?.package}`);
+const app = manifiesto?.application?.[0]?.$ ?? {};
+if (app['android:allowBackup'] !== 'false') fallos.push('allowBackup no es false');
+if (!app['android:dataExtractionRules']) fallos.push('faltan las reglas de extracción de datos');
+if (!app['android:fullBackupContent']) fallos.push('faltan las reglas de respaldo');
+for (const p of manifiesto?.['uses-permission'] ?? []) {
+  const nombre = p.$['android:name'];
+  if (p.$['tools:node'] !== 'remove' && !PERMITIDOS.has(nombre)) fallos.push(`pide ${nombre}`);
+}
+
+if (fallos.length > 0) {
+  console.error(`Configuración de Android inválida:\n- ${fallos.join('\n- ')}`);
+  process.exit(1);
+}
+console.log('Configuración de Android: bien.');

@@ -1,0 +1,29 @@
+#!/usr/bin/env bash
+# Everything CI checks: types, unit and screen tests, the Android settings,
+# the web and Android bundles, and the browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+. scripts/comun.sh
+
+instalar
+instalar_chromium
+ajustes_locales
+
+echo "== Tipos"
+npx tsc --noEmit
+
+echo "== Jest"
+TZ=America/Mexico_City npx jest --ci
+
+echo "== Configuración de Android"
+npx tsx scripts/comprobar-android.ts
+
+echo "== Paquete web"
+exportar_web
+
+echo "== Paquete de Android (Hermes)"
+rm -rf dist-android
+npx expo export --platform android --output-dir dist-android
+
+echo "== Recorridos en el navegador"
+npx playwright test

@@ -1,0 +1,227 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createClient } from '@supabase/supabase-js';
+
+import { caido, colgado, json, redDePrueba, type Respondedor } from '../pruebas/red';
+import {
+  CLAVE_SESION,
+  cerrarBackend,
+  datos,
+  archivos,
+  acceso,
+  descendente,
+  ErrorDeAcceso,
+  ErrorDeAccesoSinRed,
+  ErrorDeArchivos,
+  ErrorDelServidor,
+  ErrorSinConexion,
+  escucharSesion,
+  fetchConLimite,
+  iniciarBackend,
+  supabase,
+  usuarioActualId,
+} from './config';
+
+const AJUSTES = { backend: 'http://backend.prueba', clavePublicable: 'clave-publica', portal: 'http://portal.prueba' };
+const USUARIO = '0b6c1f3a-2d4e-4f50-8a61-7c8d9e0f1a2b';
+
+function sesionGuardada(venceEnSegundos: number, token = 'token-guardado') {
+  return {
+    access_token: token,
+    refresh_token: 'renovacion-1',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: Math.floor(Date.now() / 1000) + venceEnSegundos,
+    user: { id: USUARIO, email: 'papa@velmora.mx', aud: 'authenticated', app_metadata: {}, user_metadata: {} },
+  };
+}
+
+function sesionNueva(token: string) {
+  const s = sesionGuardada(3600, token);
+  return { ...s, refresh_token: 'renovacion-2' };
+}
+
+async function capturar(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('se esperaba un fallo');
+}
+
+const html = (estado: number): Respondedor => () =>
+  new Response('<html><body>Inicia sesión en la red Wi-Fi</body></html>', {
+    status: estado,
+    headers: { 'content-type': 'text/html' },
+  });
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  cerrarBackend();
+});
+
+describe('sorting a data API answer', () => {
+  const casos: Array<[string, Respondedor, string, Record<string, unknown>]> = [
+    ['no answer (status 0)', caido, 'ErrorSinConexion', {}],
+    [
+      'a check rule (400, 23514)',
+      () => json(400, { code: '23514', message: 'viola la regla valor_positivo', details: 'Fila fallida', hint: null }),
+      'ErrorDelServidor',
+      { code: '23514', message: 'viola la regla valor_positivo', details: 'Fila fallida' },
+    ],
+    [
+      'a row rule (403, 42501)',
+      () => json(403, { code: '42501', message: 'permiso denegado para la tabla avisos', details: null, hint: null }),
+      'ErrorDelServidor',
+      { code: '42501' },
+    ],
+    ['an expired token (401, PGRST301)', () => json(401, { code: 'PGRST301', message: 'JWT expired' }), 'ErrorSinConexion', {}],
+    ['any 401, even with a database code', () => json(401, { code: '42501', message: 'permiso denegado' }), 'ErrorSinConexion', {}],
+    ['a gateway (503 with a code)', () => json(503, { code: 'PGRST001', message: 'no database' }), 'ErrorSinConexion', {}],
+    ['a time-out answer (408)', () => json(408, { code: 'X', message: 'timeout' }), 'ErrorSinConexion', {}],
+    ['too many requests (429)', () => json(429, { code: 'X', message: 'slow down' }), 'ErrorSinConexion', {}],
+    ['a Wi-Fi login page (200, HTML)', html(200), 'ErrorSinConexion', {}],
+    ['a proxy error page (400, HTML)', html(400), 'ErrorSinConexion', {}],
+  ];
+
+  test.each(casos)('%s', async (_, respuesta, tipo, campos) => {
+    const red = redDePrueba().en(/^\/rest\/v1\//, respuesta);
+    await iniciarBackend(AJUSTES, red.fetch);
+    const e = await capturar(datos(supabase.from('avisos').select('id')));
+    expect((e as Error).name).toBe(tipo);
+    expect(e).toMatchObject(campos);
+    // Reads are not retried: offline, the screen falls back to its copy at once.
+    expect(red.pedidos).toHaveLength(1);
+  });
+
+  test('at most one row: several rows are a refusal with code 406, none is nothing', async () => {
+    let filas: unknown[] = [{ id: 'a' }, { id: 'b' }];
+    const red = redDePrueba().en(/^\/rest\/v1\//, () => json(200, filas));
+    await iniciarBackend(AJUSTES, red.fetch);
+    const e = await capturar(datos(supabase.from('perfiles').select('id').eq('id', USUARIO).maybeSingle()));
+    expect(e).toBeInstanceOf(ErrorDelServidor);
+    expect(e).toMatchObject({ code: '406' });
+    filas = [];
+    await expect(datos(supabase.from('perfiles').select('id').eq('id', USUARIO).maybeSingle())).resolves.toBeNull();
+  });
+
+  test('a refused remote procedure is a refusal like a refused write', async () => {
+    const red = redDePrueba().en(/^\/rest\/v1\/rpc\//, () => json(400, { code: 'P0001', message: 'El evento ya terminó' }));
+    await iniciarBackend(AJUSTES, red.fetch);
+    const e = await capturar(datos(supabase.rpc('abrir_entrenamiento', { p_grupo: 'g' })));
+    expect(e).toBeInstanceOf(ErrorDelServidor);
+    expect(e).toMatchObject({ code: 'P0001', message: 'El evento ya terminó' });
+  });
+
+  test('an order on two columns asks for both descending with nulls last, in order', async () => {
+    const red = redDePrueba().en(/^\/rest\/v1\//, () => json(200, []));
+    await iniciarBackend(AJUSTES, red.fetch);
+    await datos(supabase.from('mediciones').select('id').order('fecha', descendente).order('creado_en', descendente));
+    expect(red.pedidos[0].url.searchParams.get('order')).toBe('fecha.desc.nullslast,creado_en.desc.nullslast');
+  });
+});
+
+test('a request that hangs gives up at the limit and counts as no connection', async () => {
+  const red = redDePrueba().en(/.*/, colgado);
+  const cliente = createClient(AJUSTES.backend, AJUSTES.clavePublicable, {
+    global: { fetch: fetchConLimite(red.fetch, 50) },
+    auth: { persistSession: false, autoRefreshToken: false },
+    db: { retry: false },
+  });
+  const e = await capturar(datos(cliente.from('eventos').update({ plan_sesion: 'x' }).eq('id', '1')));
+  expect(e).toBeInstanceOf(ErrorSinConexion);
+});
+
+describe('sorting storage and Auth API answers', () => {
+  test.each([
+    ['too large', () => json(413, { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' }), '413'],
+    ['a type not allowed', () => json(415, { statusCode: '415', error: 'invalid_mime_type', message: 'mime type not supported' }), '415'],
+    ['a status only in the line', () => new Response('nope', { status: 403 }), '403'],
+  ] as Array<[string, Respondedor, string]>)('storage: %s is ErrorDeArchivos with its status', async (_, r, estado) => {
+    const red = redDePrueba().en(/^\/storage\/v1\//, r);
+    await iniciarBackend(AJUSTES, red.fetch);
+    const e = await capturar(archivos(supabase.storage.from('documentos-ninos').upload('n/curp.pdf', 'x')));
+    expect(e).toBeInstanceOf(ErrorDeArchivos);
+    expect(e).toMatchObject({ statusCode: estado });
+  });
+
+  test('storage without an answer is no connection', async () => {
+    const red = redDePrueba().en(/^\/storage\/v1\//, caido);
+    await iniciarBackend(AJUSTES, red.fetch);
+    const e = await capturar(archivos(supabase.storage.from('fotos-ninos').createSignedUrl('n/foto.jpg', 3600)));
+    expect(e).toBeInstanceOf(ErrorSinConexion);
+  });
+
+  test('Auth API: a refusal carries its status and code; no answer is ErrorDeAccesoSinRed', async () => {
+    let respuesta: Respondedor = () => json(400, { code: 'user_banned', error_code: 'user_banned', msg: 'User is banned' });
+    const red = redDePrueba().en(/^\/auth\/v1\//, (req) => respuesta(req));
+    await iniciarBackend(AJUSTES, red.fetch);
+    const entrar = () => acceso(supabase.auth.signInWithPassword({ email: 'a@b.mx', password: 'x' }));
+    const rechazo = await capturar(entrar());
+    expect(rechazo).toBeInstanceOf(ErrorDeAcceso);
+    expect(rechazo).not.toBeInstanceOf(ErrorDeAccesoSinRed);
+    expect(rechazo).toMatchObject({ statusCode: '400', code: 'user_banned' });
+    respuesta = caido;
+    expect(await capturar(entrar())).toBeInstanceOf(ErrorDeAccesoSinRed);
+  });
+});
+
+describe('the signed-in user and the token of each request', () => {
+  const bearer = (red: ReturnType<typeof redDePrueba>) =>
+    red.pedidos.filter((p) => p.url.pathname.startsWith('/rest/v1/')).map((p) => p.cabeceras.get('authorization'));
+
+  test('a stored session is current at once and its token goes with every request', async () => {
+    await AsyncStorage.setItem(CLAVE_SESION, JSON.stringify(sesionGuardada(3600)));
+    const red = redDePrueba().en(/^\/rest\/v1\//, () => json(200, []));
+    await iniciarBackend(AJUSTES, red.fetch);
+    expect(usuarioActualId()).toBe(USUARIO);
+    await datos(supabase.from('avisos').select('id'));
+    expect(bearer(red)).toEqual(['Bearer token-guardado']);
+  });
+
+  test('expired token, Auth API unreachable: a write never leaves with the publishable key and fails within a second', async () => {
+    await AsyncStorage.setItem(CLAVE_SESION, JSON.stringify(sesionGuardada(-60)));
+    let auth: Respondedor = caido;
+    const red = redDePrueba()
+      .en(/^\/rest\/v1\//, () => new Response(null, { status: 204 }))
+      .en(/^\/auth\/v1\//, (req) => auth(req));
+    await iniciarBackend(AJUSTES, red.fetch);
+    // The session stays current while it cannot be renewed.
+    expect(usuarioActualId()).toBe(USUARIO);
+
+    const inicio = Date.now();
+    const e = await capturar(datos(supabase.from('avisos').update({ leido_en: 'x' }).eq('id', '1')));
+    expect(e).toBeInstanceOf(ErrorSinConexion);
+    expect(Date.now() - inicio).toBeLessThan(1500);
+    expect(bearer(red)).toEqual([]);
+    expect(usuarioActualId()).toBe(USUARIO);
+
+    // Once the Auth API answers and refuses the session, the user is signed out.
+    const fuera = new Promise<void>((ok) => escucharSesion(() => usuarioActualId() === null && ok()));
+    auth = () => json(400, { code: 'refresh_token_not_found', error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token' });
+    await fuera;
+    expect(await AsyncStorage.getItem(CLAVE_SESION)).toBeNull();
+  }, 15_000);
+
+  test('expired token with the Auth API up: the token is renewed and the request carries the new one', async () => {
+    await AsyncStorage.setItem(CLAVE_SESION, JSON.stringify(sesionGuardada(-60)));
+    const red = redDePrueba()
+      .en(/^\/rest\/v1\//, () => json(200, []))
+      .en(/^\/auth\/v1\/token/, () => json(200, sesionNueva('token-nuevo')));
+    await iniciarBackend(AJUSTES, red.fetch);
+    await datos(supabase.from('avisos').select('id'));
+    expect(bearer(red)).toEqual(['Bearer token-nuevo']);
+    expect(usuarioActualId()).toBe(USUARIO);
+  });
+
+  test('signed out, requests carry the publishable key alone', async () => {
+    const red = redDePrueba().en(/^\/rest\/v1\//, () => json(200, []));
+    await iniciarBackend(AJUSTES, red.fetch);
+    expect(usuarioActualId()).toBeNull();
+    await datos(supabase.from('config_club').select('papas_sin_internet'));
+    expect(bearer(red)).toEqual(['Bearer clave-publica']);
+  });
+});

@@ -1,0 +1,448 @@
+// The backend handle of the process, the app's own record of the signed-in
+// session, and the thin layer that turns the client's answers into values or
+// into one of the failure kinds below.
+//
+// The client library never throws: it answers { data, error, status }. Every
+// call site goes through `datos`, `archivos` or `acceso`, which return the value
+// or throw a failure whose kind tells a refusal from a missing connection.
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  createClient,
+  isAuthError,
+  isAuthRetryableFetchError,
+  StorageApiError,
+  type Session,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
+import { AppState, type NativeEventSubscription } from 'react-native';
+
+import { ajustesDeCompilacion, type AjustesDeCompilacion } from './ajustes';
+
+// ---------------------------------------------------------------------------
+// Failure kinds
+
+function nombrar<T extends Error>(error: T, nombre: string, prototipo: object): T {
+  // Keeps `instanceof` working whatever the compiled class code does with Error.
+  Object.setPrototypeOf(error, prototipo);
+  error.name = nombre;
+  return error;
+}
+
+/** The data API judged the request and refused it. */
+export class ErrorDelServidor extends Error {
+  readonly code: string;
+  readonly details: string | null;
+  readonly hint: string | null;
+  constructor(message: string, code: string, details: string | null = null, hint: string | null = null) {
+    super(message);
+    nombrar(this, 'ErrorDelServidor', new.target.prototype);
+    this.code = code;
+    this.details = details;
+    this.hint = hint;
+  }
+}
+
+/** The Storage API answered with an error status. */
+export class ErrorDeArchivos extends Error {
+  readonly statusCode: string;
+  readonly error: string;
+  constructor(message: string, statusCode: string, error = '') {
+    super(message);
+    nombrar(this, 'ErrorDeArchivos', new.target.prototype);
+    this.statusCode = statusCode;
+    this.error = error;
+  }
+}
+
+/** The Auth API refused the request. */
+export class ErrorDeAcceso extends Error {
+  readonly statusCode: string;
+  readonly code: string;
+  constructor(message: string, statusCode = '', code = '') {
+    super(message);
+    nombrar(this, 'ErrorDeAcceso', new.target.prototype);
+    this.statusCode = statusCode;
+    this.code = code;
+  }
+}
+
+/** The Auth API could not be reached. */
+export class ErrorDeAccesoSinRed extends ErrorDeAcceso {
+  constructor(message: string) {
+    super(message);
+    nombrar(this, 'ErrorDeAccesoSinRed', new.target.prototype);
+  }
+}
+
+/**
+ * No answer worth judging: no route, a time-out, a dropped connection, an
+ * expired sign-in that could not be renewed, a gateway or a Wi-Fi login page.
+ * Never a refusal, so a write that meets it stays queued.
+ */
+export class ErrorSinConexion extends Error {
+  constructor(message = 'Sin conexión') {
+    super(message);
+    nombrar(this, 'ErrorSinConexion', new.target.prototype);
+  }
+}
+
+function esFalloDelClub(e: unknown): e is Error {
+  return (
+    e instanceof ErrorDelServidor ||
+    e instanceof ErrorDeArchivos ||
+    e instanceof ErrorDeAcceso ||
+    e instanceof ErrorSinConexion
+  );
+}
+
+function textoDe(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string') {
+    return (e as { message: string }).message;
+  }
+  return String(e);
+}
+
+interface ErrorDeDatosCrudo {
+  message?: string;
+  code?: string;
+  details?: string | null;
+  hint?: string | null;
+}
+
+/**
+ * Sorts one failed data API answer. Only the data API's own judgement of the
+ * request is a refusal: a JSON error body with a database or PostgREST code.
+ * No answer (status 0), any 401 (an expired or refused token is not a verdict
+ * on the write), 408, 429, any 5xx and any body that was not JSON count as no
+ * connection.
+ */
+export function errorDeDatos(error: ErrorDeDatosCrudo | null | undefined, status: number): Error {
+  const sinVeredicto = status === 0 || status === 401 || status === 408 || status === 429 || status >= 500;
+  if (!sinVeredicto && error && typeof error.code === 'string' && error.code !== '') {
+    const mensaje = error.message ?? '';
+    const detalles = error.details ?? null;
+    const pista = error.hint ?? null;
+    // "At most one row" that found several: the library reports its own code.
+    if (error.code === 'PGRST116' && status === 406) return new ErrorDelServidor(mensaje, '406', detalles, pista);
+    return new ErrorDelServidor(mensaje, error.code, detalles, pista);
+  }
+  return new ErrorSinConexion(error?.message || `HTTP ${status}`);
+}
+
+type Respuesta = { data: unknown; error: unknown; status?: number };
+type ValorDe<R extends Respuesta> = Extract<R, { error: null }>['data'];
+
+/** Awaits a data API query or procedure call: its data, or a sorted failure. */
+export async function datos<R extends Respuesta>(consulta: PromiseLike<R>): Promise<ValorDe<R>> {
+  let r: R;
+  try {
+    r = await consulta;
+  } catch (e) {
+    throw esFalloDelClub(e) ? e : new ErrorSinConexion(textoDe(e));
+  }
+  if (r.error) throw errorDeDatos(r.error as ErrorDeDatosCrudo, r.status ?? 0);
+  return r.data as ValorDe<R>;
+}
+
+/** Awaits a Storage API call: its data, or a sorted failure. */
+export async function archivos<R extends Respuesta>(operacion: PromiseLike<R>): Promise<ValorDe<R>> {
+  let r: R;
+  try {
+    r = await operacion;
+  } catch (e) {
+    throw errorDeArchivos(e);
+  }
+  if (r.error) throw errorDeArchivos(r.error);
+  return r.data as ValorDe<R>;
+}
+
+function errorDeArchivos(e: unknown): Error {
+  if (esFalloDelClub(e)) return e;
+  if (e instanceof StorageApiError) {
+    const estado = e.statusCode || (e.status != null ? String(e.status) : '');
+    return new ErrorDeArchivos(e.message, estado, (e as { code?: string }).code ?? '');
+  }
+  return new ErrorSinConexion(textoDe(e));
+}
+
+/** Awaits an Auth API call: its data, or a sorted failure. */
+export async function acceso<R extends Respuesta>(operacion: PromiseLike<R>): Promise<ValorDe<R>> {
+  let r: R;
+  try {
+    r = await operacion;
+  } catch (e) {
+    throw errorDeAcceso(e);
+  }
+  if (r.error) throw errorDeAcceso(r.error);
+  return r.data as ValorDe<R>;
+}
+
+function errorDeAcceso(e: unknown): Error {
+  if (esFalloDelClub(e)) return e;
+  if (isAuthRetryableFetchError(e)) return new ErrorDeAccesoSinRed(e.message);
+  if (isAuthError(e)) return new ErrorDeAcceso(e.message, e.status != null ? String(e.status) : '', e.code ?? '');
+  return new ErrorSinConexion(textoDe(e));
+}
+
+/** Every ordered query asks for descending order with nulls last. */
+export const descendente = { ascending: false, nullsFirst: false } as const;
+
+// ---------------------------------------------------------------------------
+// Time-outs
+
+export const LIMITE_MS = 15_000;
+export const LIMITE_SUBIDA_MS = 120_000;
+
+type Fetch = typeof fetch;
+
+function urlDe(entrada: Parameters<Fetch>[0]): string {
+  if (typeof entrada === 'string') return entrada;
+  if (entrada instanceof URL) return entrada.href;
+  return entrada.url;
+}
+
+function metodoDe(entrada: Parameters<Fetch>[0], init?: RequestInit): string {
+  if (init?.method) return init.method.toUpperCase();
+  if (typeof entrada === 'object' && !(entrada instanceof URL)) return entrada.method.toUpperCase();
+  return 'GET';
+}
+
+/**
+ * Wraps a fetch so that every request gives up after a limit (longer for
+ * uploads). A request abandoned this way fails like a dropped connection.
+ */
+export function fetchConLimite(base: Fetch, limiteMs = LIMITE_MS, limiteSubidaMs = LIMITE_SUBIDA_MS): Fetch {
+  return async (entrada, init) => {
+    const url = urlDe(entrada);
+    const metodo = metodoDe(entrada, init);
+    const esSubida =
+      url.includes('/storage/v1/object/') && !url.includes('/object/sign/') && (metodo === 'POST' || metodo === 'PUT');
+    const control = new AbortController();
+    const externa = init?.signal ?? null;
+    const seguirExterna = () => control.abort();
+    if (externa) {
+      if (externa.aborted) control.abort();
+      else externa.addEventListener('abort', seguirExterna);
+    }
+    const reloj = setTimeout(() => control.abort(), esSubida ? limiteSubidaMs : limiteMs);
+    try {
+      return await base(entrada, { ...init, signal: control.signal });
+    } finally {
+      clearTimeout(reloj);
+      externa?.removeEventListener('abort', seguirExterna);
+    }
+  };
+}
+
+function conTope<T>(promesa: Promise<T>, ms: number, alVencer: T): Promise<T> {
+  return new Promise<T>((resolver) => {
+    const reloj = setTimeout(() => resolver(alVencer), ms);
+    promesa.then(
+      (v) => {
+        clearTimeout(reloj);
+        resolver(v);
+      },
+      () => {
+        clearTimeout(reloj);
+        resolver(alVencer);
+      },
+    );
+  });
+}
+
+// ---------------------------------------------------------------------------
+// The session record
+//
+// The client library forgets a stored session whose token expired while there
+// is no signal, though the session stays stored and is still good once a
+// refresh succeeds. The app keeps its own record, which the root view follows:
+// it holds the stored session until the Auth API refuses it or the user signs
+// out.
+
+/** Where the client library keeps the signed-in session (and, beside it, the PKCE verifier). */
+export const CLAVE_SESION = 'velmora-sesion';
+
+/** A token this close to its expiry is renewed before use. */
+const MARGEN_VENCIMIENTO_MS = 10_000;
+/** How long a request waits for a renewal of an expired token before it counts as offline. */
+export const ESPERA_RENOVACION_MS = 1_000;
+
+let sesionActual: Session | null = null;
+const oyentesDeSesion = new Set<() => void>();
+
+function ponerSesion(s: Session | null): void {
+  if (s === sesionActual) return;
+  sesionActual = s;
+  oyentesDeSesion.forEach((f) => f());
+}
+
+/** The current session, or null when nobody is signed in. */
+export function sesion(): Session | null {
+  return sesionActual;
+}
+
+/** The current user's id at the time of the call, or null without a session. */
+export function usuarioActualId(): string | null {
+  return sesionActual?.user?.id ?? null;
+}
+
+/** Calls `f` on every change of the session record; returns the unsubscribe. */
+export function escucharSesion(f: () => void): () => void {
+  oyentesDeSesion.add(f);
+  return () => {
+    oyentesDeSesion.delete(f);
+  };
+}
+
+function esSesion(v: unknown): v is Session {
+  if (typeof v !== 'object' || v === null) return false;
+  const s = v as Partial<Session>;
+  return typeof s.access_token === 'string' && typeof s.refresh_token === 'string' && typeof s.user?.id === 'string';
+}
+
+async function leerSesionGuardada(): Promise<Session | null> {
+  try {
+    const texto = await AsyncStorage.getItem(CLAVE_SESION);
+    if (!texto) return null;
+    const v: unknown = JSON.parse(texto);
+    return esSesion(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+function vencida(s: Session): boolean {
+  return !s.expires_at || s.expires_at * 1000 <= Date.now() + MARGEN_VENCIMIENTO_MS;
+}
+
+// ---------------------------------------------------------------------------
+// The client
+
+/** What the app uses of the backend client: tables, procedures, storage and the Auth API. */
+export type ClienteClub = Pick<SupabaseClient, 'from' | 'rpc' | 'storage' | 'auth'>;
+
+/** The backend client of the process, made once at start-up by `iniciarBackend`. */
+export let supabase: ClienteClub;
+
+interface Estado {
+  acceso: SupabaseClient['auth'];
+  renovando: Promise<Session | null> | null;
+  soltar: Array<() => void>;
+}
+let estado: Estado | null = null;
+
+/**
+ * Renews an expired token once, sharing the renewal among the requests that
+ * need it. The library backs off on its own while there is no signal; a
+ * request waits only `ESPERA_RENOVACION_MS` for it.
+ */
+function renovar(e: Estado, s: Session): Promise<Session | null> {
+  if (!e.renovando) {
+    e.renovando = e.acceso
+      .refreshSession({ refresh_token: s.refresh_token })
+      .then(({ data, error }) => (error ? null : data.session))
+      .catch(() => null)
+      .finally(() => {
+        if (estado === e) e.renovando = null;
+      });
+  }
+  return e.renovando;
+}
+
+/**
+ * The bearer of every data and storage request. Signed out: none, so the
+ * publishable key goes alone. Signed in: the user's access token, renewed when
+ * it has expired; when it cannot be renewed in time the request fails as no
+ * connection instead of leaving with the publishable key alone.
+ */
+async function tokenDeUsuario(): Promise<string | null> {
+  const s = sesionActual;
+  if (!s) return null;
+  if (!vencida(s)) return s.access_token;
+  const e = estado;
+  const nueva = e ? await conTope(renovar(e, s), ESPERA_RENOVACION_MS, null) : null;
+  if (nueva && !vencida(nueva)) {
+    if (sesionActual?.user.id === nueva.user.id) ponerSesion(nueva);
+    return nueva.access_token;
+  }
+  throw new ErrorSinConexion('La sesión venció y no se pudo renovar sin señal.');
+}
+
+/**
+ * Makes the process's backend client (once) and restores a stored session at
+ * once, without a network round trip. The library then checks and refreshes
+ * it in the background, and keeps it fresh while the app is in the foreground.
+ */
+export async function iniciarBackend(
+  ajustes: AjustesDeCompilacion = ajustesDeCompilacion(),
+  fetchBase: Fetch = (...a) => globalThis.fetch(...a),
+): Promise<ClienteClub> {
+  if (estado) return supabase;
+  const f = fetchConLimite(fetchBase);
+  const acceso = createClient(ajustes.backend, ajustes.clavePublicable, {
+    global: { fetch: f },
+    auth: {
+      storage: AsyncStorage,
+      storageKey: CLAVE_SESION,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+      flowType: 'pkce',
+    },
+  }).auth;
+  const datosYArchivos = createClient(ajustes.backend, ajustes.clavePublicable, {
+    accessToken: tokenDeUsuario,
+    global: { fetch: f },
+    db: { retry: false },
+  });
+  const e: Estado = { acceso, renovando: null, soltar: [] };
+  estado = e;
+  supabase = {
+    from: datosYArchivos.from.bind(datosYArchivos),
+    rpc: datosYArchivos.rpc.bind(datosYArchivos) as SupabaseClient['rpc'],
+    storage: datosYArchivos.storage,
+    auth: acceso,
+  };
+
+  const guardada = await leerSesionGuardada();
+  if (estado !== e) return supabase;
+  if (guardada) ponerSesion(guardada);
+
+  const { data } = acceso.onAuthStateChange((evento, s) => {
+    if (estado !== e) return;
+    if (evento === 'SIGNED_OUT') {
+      ponerSesion(null);
+    } else if (s) {
+      ponerSesion(s);
+    } else {
+      // The library reports no session: keep ours while one is still stored
+      // (an expired token without signal), drop it when the store has none.
+      void leerSesionGuardada().then((g) => {
+        if (estado === e && !g) ponerSesion(null);
+      });
+    }
+  });
+  e.soltar.push(() => data.subscription.unsubscribe());
+
+  const seguirPrimerPlano = (activa: boolean) => {
+    if (activa) void acceso.startAutoRefresh();
+    else void acceso.stopAutoRefresh();
+  };
+  const sub: NativeEventSubscription = AppState.addEventListener('change', (a) => seguirPrimerPlano(a === 'active'));
+  e.soltar.push(() => sub.remove());
+  if (AppState.currentState === 'active') seguirPrimerPlano(true);
+  e.soltar.push(() => void acceso.stopAutoRefresh());
+
+  return supabase;
+}
+
+/** Releases the client of the process (tests make a fresh one per case). */
+export function cerrarBackend(): void {
+  const e = estado;
+  estado = null;
+  e?.soltar.forEach((f) => f());
+  sesionActual = null;
+  oyentesDeSesion.clear();
+}

@@ -1,0 +1,64 @@
+// Start-up in its fixed order, and the root view.
+//
+// Android wants the root component registered at once, so `Arranque` is
+// registered synchronously and keeps the splash screen up while the awaited
+// steps run: the backend client, the saved theme mode, the fonts. The first
+// real frame already has the stored session and theme.
+
+import * as SplashScreen from 'expo-splash-screen';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { escucharSesion, iniciarBackend, sesion } from './config';
+import { PantallaLogin } from './pantallas/login';
+import { PantallaPrincipal } from './pantallas/principal';
+import { cargarFuentes } from './ui/fuentes';
+import { Duraciones } from './ui/movimiento';
+import { AppConTema, ControlTema } from './ui/tema';
+
+/** The awaited steps of start-up, in order. */
+export async function arrancar(): Promise<void> {
+  await iniciarBackend();
+  await ControlTema.cargar();
+  await cargarFuentes();
+}
+
+let arranque: Promise<void> | null = null;
+
+/** The registered root: nothing but the splash screen until start-up is done. */
+export function Arranque() {
+  const [listo, setListo] = useState(false);
+  useEffect(() => {
+    let vigente = true;
+    Duraciones.seguirAjusteDelAparato();
+    arranque ??= arrancar();
+    // Start-up has no failure path of its own: every step settles by itself.
+    void arranque.finally(() => {
+      if (vigente) setListo(true);
+    });
+    return () => {
+      vigente = false;
+    };
+  }, []);
+  const alDibujar = useCallback(() => {
+    void SplashScreen.hideAsync().catch(() => {});
+  }, []);
+  if (!listo) return null;
+  return (
+    <View style={estilos.lleno} onLayout={alDibujar}>
+      <VelmoraApp />
+    </View>
+  );
+}
+
+export function VelmoraApp() {
+  return <AppConTema hijo={<Raiz />} />;
+}
+
+/** Sign-in without a session, the main screen with one; decided again on every change. */
+export function Raiz() {
+  const s = useSyncExternalStore(escucharSesion, sesion);
+  return s ? <PantallaPrincipal /> : <PantallaLogin />;
+}
+
+const estilos = StyleSheet.create({ lleno: { flex: 1 } });
