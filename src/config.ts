@@ -446,3 +446,8 @@ export function cerrarBackend(): void {
   sesionActual = null;
   oyentesDeSesion.clear();
 }
+
+// ---------------------------------------------------------------------------
+// Date texts every screen uses
+
+export { fechaCorta, fechaHora, mesCorto } from './fechas';

@@ -1,0 +1,96 @@
+// The app's one date module. Local dates are built from their parts and texts
+// are read and written by hand: `new Date('2025-03-05')` would be UTC midnight
+// (the 4th in Mexico), and Android's engine has little locale data and a
+// stricter `Date` parser than Node.
+
+const MESES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'] as const;
+/** Monday first. */
+const DIAS = ['lun', 'mar', 'mié', 'jue', 'vie', 'sáb', 'dom'] as const;
+
+/** A local date and time from its parts (month 1 to 12). */
+export function fechaLocal(anio: number, mes: number, dia: number, hora = 0, minuto = 0, segundo = 0, ms = 0): Date {
+  return new Date(anio, mes - 1, dia, hora, minuto, segundo, ms);
+}
+
+/** Local midnight of the day of `d`. */
+export function inicioDelDia(d: Date): Date {
+  return fechaLocal(d.getFullYear(), d.getMonth() + 1, d.getDate());
+}
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+function diasDelMes(anio: number, mes: number): number {
+  return new Date(Date.UTC(anio, mes, 0)).getUTCDate();
+}
+
+/**
+ * Reads a date or timestamp text as the backend writes them: a day alone
+ * (local midnight, so it keeps its day), a local time without a zone, or a
+ * time with "Z" or an offset (fractions of up to nine digits). Anything else
+ * throws a RangeError.
+ */
+export function leerFecha(texto: string): Date {
+  const m = ISO.exec(texto.trim());
+  if (!m) throw new RangeError(`Fecha inválida: ${texto}`);
+  const [, a, me, di, h, mi, s, frac, zona] = m;
+  const anio = Number(a);
+  const mes = Number(me);
+  const dia = Number(di);
+  const hora = h === undefined ? 0 : Number(h);
+  const minuto = mi === undefined ? 0 : Number(mi);
+  const segundo = s === undefined ? 0 : Number(s);
+  const ms = frac === undefined ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
+  if (mes < 1 || mes > 12 || dia < 1 || dia > diasDelMes(anio, mes) || hora > 23 || minuto > 59 || segundo > 59) {
+    throw new RangeError(`Fecha inválida: ${texto}`);
+  }
+  if (zona === undefined) return fechaLocal(anio, mes, dia, hora, minuto, segundo, ms);
+  let desfaseMin = 0;
+  if (zona.toUpperCase() !== 'Z') {
+    const signo = zona[0] === '-' ? -1 : 1;
+    const digitos = zona.slice(1).replace(':', '');
+    const zh = Number(digitos.slice(0, 2));
+    const zm = digitos.length > 2 ? Number(digitos.slice(2, 4)) : 0;
+    if (zh > 23 || zm > 59) throw new RangeError(`Fecha inválida: ${texto}`);
+    desfaseMin = signo * (zh * 60 + zm);
+  }
+  return new Date(Date.UTC(anio, mes - 1, dia, hora, minuto, segundo, ms) - desfaseMin * 60_000);
+}
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD" of the local day. */
+export function textoDia(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+}
+
+/** Local date and time without a zone, "YYYY-MM-DDTHH:MM:SS.ffffff" (microseconds). */
+export function textoLocal(d: Date): string {
+  const micro = String(d.getMilliseconds() * 1000).padStart(6, '0');
+  return `${textoDia(d)}T${dos(d.getHours())}:${dos(d.getMinutes())}:${dos(d.getSeconds())}.${micro}`;
+}
+
+/** UTC ISO 8601 ending in "Z". */
+export function textoUTC(d: Date): string {
+  return d.toISOString();
+}
+
+/** "mar 25": month abbreviation and two-digit year, of the value as given. */
+export function mesCorto(d: Date): string {
+  return `${MESES[d.getMonth()]} ${dos(d.getFullYear() % 100)}`;
+}
+
+/** "5 mar 2025", in local time. */
+export function fechaCorta(texto: string): string {
+  const d = leerFecha(texto);
+  return `${d.getDate()} ${MESES[d.getMonth()]} ${d.getFullYear()}`;
+}
+
+/** "lun 3 mar, 3:07 p.m.", in local time. */
+export function fechaHora(texto: string): string {
+  const d = leerFecha(texto);
+  const h = d.getHours();
+  const h12 = h % 12 === 0 ? 12 : h % 12;
+  const dia = DIAS[(d.getDay() + 6) % 7];
+  return `${dia} ${d.getDate()} ${MESES[d.getMonth()]}, ${h12}:${dos(d.getMinutes())} ${h < 12 ? 'a.m.' : 'p.m.'}`;
+}
