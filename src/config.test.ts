@@ -17,7 +17,9 @@ import {
   escucharSesion,
   fetchConLimite,
   iniciarBackend,
+  preguntarAlPortal,
   supabase,
+  tocarTimbreDelPortal,
   usuarioActualId,
 } from './config';
 
@@ -223,5 +225,63 @@ describe('the signed-in user and the token of each request', () => {
     expect(usuarioActualId()).toBeNull();
     await datos(supabase.from('config_club').select('papas_sin_internet'));
     expect(bearer(red)).toEqual(['Bearer clave-publica']);
+  });
+});
+
+describe('the portal', () => {
+  const bytes = (b: number[]) => () => new Response(new Uint8Array(b), { status: 200 });
+  const texto = (t: string, estado = 200) => () => new Response(t, { status: estado });
+
+  test.each([
+    ['a 500 with a JSON object', () => json(500, { error: 'x' }), { error: 'x', _estado: 500 }],
+    ['a JSON object with its own "_estado"', () => json(200, { proveedor: 'banco', _estado: 'otro' }), { proveedor: 'banco', _estado: 200 }],
+    ['a JSON list', () => json(200, [1, 2]), { _estado: 200 }],
+    ['a JSON number', texto('7', 201), { _estado: 201 }],
+    ['accented text in UTF-8', texto('{"error":"Pago rechazado: tarjeta vencida, año 2024"}', 402), { error: 'Pago rechazado: tarjeta vencida, año 2024', _estado: 402 }],
+    ['a body that is not JSON', texto('<html>Portal en mantenimiento</html>', 503), null],
+    ['bytes that are not UTF-8', bytes([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]), null],
+    ['an overlong UTF-8 encoding', bytes([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc0, 0xaf, 0x22, 0x7d]), null],
+    ['a cut multi-byte character', bytes([0x22, 0xe2, 0x82]), null],
+    ['no connection', caido, null],
+  ] as Array<[string, Respondedor, unknown]>)('%s', async (_, respuesta, esperado) => {
+    const red = redDePrueba().en(/^\/api\/pagos\/tarjeta$/, respuesta);
+    await iniciarBackend(AJUSTES, red.fetch);
+    await expect(preguntarAlPortal()).resolves.toEqual(esperado);
+  });
+
+  test('the token and the body go only where they are given', async () => {
+    const red = redDePrueba().en(/^\/api\//, () => json(200, { ok: true }));
+    await iniciarBackend(AJUSTES, red.fetch);
+    await preguntarAlPortal();
+    await preguntarAlPortal({ cuerpo: { cobro_id: 'c1' }, token: 'tk' });
+    await tocarTimbreDelPortal('tk2', { pago_id: 'p1' });
+    const [consulta, pago, timbre] = red.pedidos;
+    expect([consulta.metodo, consulta.url.href]).toEqual(['GET', 'http://portal.prueba/api/pagos/tarjeta']);
+    expect(consulta.cabeceras.get('authorization')).toBeNull();
+    expect(consulta.cabeceras.get('content-type')).toBeNull();
+    expect(consulta.cabeceras.get('accept')).toBe('application/json');
+    expect([pago.metodo, pago.cuerpo, pago.cabeceras.get('authorization')]).toEqual(['POST', '{"cobro_id":"c1"}', 'Bearer tk']);
+    expect(pago.cabeceras.get('content-type')).toBe('application/json');
+    expect([timbre.metodo, timbre.url.pathname, timbre.cuerpo]).toEqual(['POST', '/api/aviso-pago', '{"pago_id":"p1"}']);
+    expect(timbre.cabeceras.get('authorization')).toBe('Bearer tk2');
+    expect(timbre.cabeceras.get('accept')).toBeNull();
+  });
+
+  test('a portal that never answers gives nothing after 8 seconds; the notice simply ends', async () => {
+    const red = redDePrueba().en(/^\/api\//, colgado);
+    await iniciarBackend(AJUSTES, red.fetch);
+    jest.useFakeTimers();
+    try {
+      let respuesta: unknown = 'pendiente';
+      let timbre = 'pendiente';
+      void preguntarAlPortal().then((r) => (respuesta = r));
+      void tocarTimbreDelPortal('tk', {}).then(() => (timbre = 'terminado'));
+      await jest.advanceTimersByTimeAsync(7_900);
+      expect([respuesta, timbre]).toEqual(['pendiente', 'pendiente']);
+      await jest.advanceTimersByTimeAsync(200);
+      expect([respuesta, timbre]).toEqual([null, 'terminado']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -327,6 +327,8 @@ export type ClienteClub = Pick<SupabaseClient, 'from' | 'rpc' | 'storage' | 'aut
 export let supabase: ClienteClub;
 
 interface Estado {
+  ajustes: AjustesDeCompilacion;
+  fetchBase: Fetch;
   acceso: SupabaseClient['auth'];
   renovando: Promise<Session | null> | null;
   soltar: Array<() => void>;
@@ -397,7 +399,7 @@ export async function iniciarBackend(
     global: { fetch: f },
     db: { retry: false },
   });
-  const e: Estado = { acceso, renovando: null, soltar: [] };
+  const e: Estado = { ajustes, fetchBase, acceso, renovando: null, soltar: [] };
   estado = e;
   supabase = {
     from: datosYArchivos.from.bind(datosYArchivos),
@@ -445,6 +447,123 @@ export function cerrarBackend(): void {
   e?.soltar.forEach((f) => f());
   sesionActual = null;
   oyentesDeSesion.clear();
+}
+
+// ---------------------------------------------------------------------------
+// The club's portal
+
+/** Time allowed to get the portal's answer under way (its headers); a slow body may take longer. */
+export const LIMITE_PORTAL_MS = 8_000;
+
+/**
+ * Strict UTF-8: malformed bytes make the whole text unreadable. Written out by
+ * hand because Android's engine does not offer a strict decoder everywhere.
+ */
+export function utf8Estricto(bytes: Uint8Array): string | null {
+  let texto = '';
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    let n: number;
+    let cp: number;
+    let minimo: number;
+    if (b < 0x80) {
+      texto += String.fromCharCode(b);
+      i++;
+      continue;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      n = 1;
+      cp = b & 0x1f;
+      minimo = 0x80;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      n = 2;
+      cp = b & 0x0f;
+      minimo = 0x800;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      n = 3;
+      cp = b & 0x07;
+      minimo = 0x10000;
+    } else {
+      return null;
+    }
+    for (let k = 1; k <= n; k++) {
+      const c = bytes[i + k];
+      if (c === undefined || (c & 0xc0) !== 0x80) return null;
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    if (cp < minimo || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return null;
+    texto += String.fromCodePoint(cp);
+    i += n + 1;
+  }
+  return texto;
+}
+
+/**
+ * One request to the portal on its own connection: gives up when the answer
+ * has not started within the limit, and drops the connection when done.
+ */
+async function alPortal(ruta: string, init: RequestInit, leer: (r: Response) => Promise<void>): Promise<void> {
+  const e = estado;
+  if (!e) return;
+  const control = new AbortController();
+  const reloj = setTimeout(() => control.abort(), LIMITE_PORTAL_MS);
+  try {
+    const r = await e.fetchBase(`${e.ajustes.portal.replace(/\/+$/, '')}${ruta}`, { ...init, signal: control.signal });
+    clearTimeout(reloj);
+    await leer(r);
+  } finally {
+    clearTimeout(reloj);
+    control.abort();
+  }
+}
+
+/**
+ * Asks the portal's card-payment endpoint: a GET without `cuerpo`, a POST
+ * with it. Gives the answer's JSON object with "_estado" (the HTTP status),
+ * `{ _estado }` for any other JSON value, and nothing on any failure.
+ */
+export async function preguntarAlPortal(
+  opciones: { cuerpo?: Record<string, unknown>; token?: string } = {},
+): Promise<Record<string, unknown> | null> {
+  const cabeceras: Record<string, string> = { accept: 'application/json' };
+  if (opciones.token !== undefined) cabeceras.authorization = `Bearer ${opciones.token}`;
+  const init: RequestInit = { method: opciones.cuerpo === undefined ? 'GET' : 'POST', headers: cabeceras };
+  if (opciones.cuerpo !== undefined) {
+    cabeceras['content-type'] = 'application/json';
+    init.body = JSON.stringify(opciones.cuerpo);
+  }
+  let resultado: Record<string, unknown> | null = null;
+  try {
+    await alPortal('/api/pagos/tarjeta', init, async (r) => {
+      const texto = utf8Estricto(new Uint8Array(await r.arrayBuffer()));
+      if (texto === null) return;
+      const v: unknown = JSON.parse(texto);
+      const objeto = typeof v === 'object' && v !== null && !Array.isArray(v);
+      resultado = objeto ? { ...(v as Record<string, unknown>), _estado: r.status } : { _estado: r.status };
+    });
+  } catch {
+    return null;
+  }
+  return resultado;
+}
+
+/** Asks the portal to send the family's payment notice; any failure is silent. */
+export async function tocarTimbreDelPortal(token: string, cuerpo: Record<string, unknown>): Promise<void> {
+  try {
+    await alPortal(
+      '/api/aviso-pago',
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(cuerpo),
+      },
+      async (r) => {
+        await r.arrayBuffer();
+      },
+    );
+  } catch {
+    // Nothing to tell: the notice is the portal's to send.
+  }
 }
 
 // ---------------------------------------------------------------------------
