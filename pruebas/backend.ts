@@ -1,0 +1,17 @@
+// The app's backend client against a fresh local backend, in-process.
+import { crearBackendLocal, type OpcionesBackend } from '../backend-local';
+import { acceso, cerrarBackend, iniciarBackend, supabase } from '../src/config';
+
+export const CONTRASENA = 'contrasena-de-prueba';
+
+export async function arrancarContraLocal(opciones: OpcionesBackend = {}) {
+  const b = crearBackendLocal({ semilla: false, ...opciones });
+  await iniciarBackend({ backend: b.url, clavePublicable: b.clavePublicable, portal: b.urlPortal }, b.fetch);
+  return b;
+}
+
+export async function entrar(email: string, password = CONTRASENA) {
+  await acceso(supabase.auth.signInWithPassword({ email, password }));
+}
+
+export { cerrarBackend };
