@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withDangerousMod, withGradleProperties, type ConfigPlugin } from 'expo/config-plugins';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -79,6 +79,18 @@ const sinCopias: ConfigPlugin = (config) => {
   ]);
 };
 
+// The key-value store holds the read cache and the queue of writes made
+// without signal; its Android database is 6 MB by default, and a full store
+// makes every later write fail.
+export const TAMANO_ALMACEN_MB = 64;
+
+const almacenGrande: ConfigPlugin = (config) =>
+  withGradleProperties(config, (c) => {
+    c.modResults = c.modResults.filter((p) => !(p.type === 'property' && p.key === 'AsyncStorage_db_size_in_MB'));
+    c.modResults.push({ type: 'property', key: 'AsyncStorage_db_size_in_MB', value: String(TAMANO_ALMACEN_MB) });
+    return c;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   comprobarAjustes();
   const base: ExpoConfig = {
@@ -132,5 +144,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
     ],
   };
-  return sinCopias(base) as ExpoConfig;
+  return almacenGrande(sinCopias(base)) as ExpoConfig;
 };

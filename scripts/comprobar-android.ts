@@ -18,6 +18,10 @@ const app = manifiesto?.application?.[0]?.$ ?? {};
 if (app['android:allowBackup'] !== 'false') fallos.push('allowBackup no es false');
 if (!app['android:dataExtractionRules']) fallos.push('faltan las reglas de extracción de datos');
 if (!app['android:fullBackupContent']) fallos.push('faltan las reglas de respaldo');
+const propiedades: Array<{ type: string; key?: string; value?: string }> =
+  config._internal?.modResults?.android?.gradleProperties ?? [];
+const tamano = Number(propiedades.find((p) => p.key === 'AsyncStorage_db_size_in_MB')?.value);
+if (!(tamano > 6)) fallos.push('el almacén del aparato se queda en 6 MB');
 for (const p of manifiesto?.['uses-permission'] ?? []) {
   const nombre = p.$['android:name'];
   if (p.$['tools:node'] !== 'remove' && !PERMITIDOS.has(nombre)) fallos.push(`pide ${nombre}`);
