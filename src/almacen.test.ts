@@ -295,12 +295,12 @@ describe('the read cache', () => {
     await Almacen.guardarCache('roles', ['entrenador']);
     await Almacen.guardarCache('inicio', {});
     await Almacen.limpiarCacheVieja();
-    expect((await AsyncStorage.getAllKeys()).sort()).toEqual(
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(
       [`cache_${otro}_inicio`, `cache_${uid}_inicio`, `cache_${uid}_roles`, `cfg_${uid}_papas_sin_internet`, `cola_${otro}`, 'tema', CLAVE_SESION].sort(),
     );
     await AsyncStorage.setItem('cache_vieja', '{}');
     await Almacen.limpiarCacheDeLectura();
-    expect((await AsyncStorage.getAllKeys()).sort()).toEqual(
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(
       [`cache_${otro}_inicio`, `cfg_${uid}_papas_sin_internet`, `cola_${otro}`, 'tema', CLAVE_SESION].sort(),
     );
   });

@@ -1,0 +1,30 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { BackendLocal } from './index';
+
+/** Test helper: the real supabase-js, talking to a local backend in-process (or over HTTP with `porHttp`). */
+
+// supabase-js builds a realtime socket it never opens; Node 20 has no WebSocket global.
+if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
+  (globalThis as { WebSocket?: unknown }).WebSocket = class {
+    close() {}
+  };
+}
+
+export function clienteDe(
+  b: BackendLocal,
+  opciones: { porHttp?: boolean; flowType?: 'pkce' | 'implicit' } = {},
+): SupabaseClient {
+  return createClient(b.url, b.clavePublicable, {
+    global: { fetch: opciones.porHttp ? fetch : b.fetch },
+    auth: { persistSession: false, autoRefreshToken: false, flowType: opciones.flowType ?? 'implicit' },
+    db: { retry: false },
+  });
+}
+
+/** A client already signed in as the given user. */
+export async function clienteConSesion(b: BackendLocal, email: string, password: string): Promise<SupabaseClient> {
+  const c = clienteDe(b);
+  const { error } = await c.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  return c;
+}
