@@ -1,0 +1,32 @@
+// The local backend's test controls, over HTTP.
+import { URL_BACKEND } from './entorno';
+
+async function control(ruta: string, cuerpo?: unknown): Promise<unknown> {
+  const r = await fetch(`${URL_BACKEND}/__control/${ruta}`, {
+    method: cuerpo === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
+  });
+  if (!r.ok) throw new Error(`control ${ruta}: ${r.status}`);
+  const texto = await r.text();
+  return texto ? JSON.parse(texto) : null;
+}
+
+export const backend = {
+  reiniciar: () => control('reiniciar', {}),
+  cortar: (servicio?: string) => control('cortar', { servicio }),
+  restablecer: () => control('restablecer', {}),
+  registro: () => control('registro') as Promise<Array<{ metodo: string; ruta: string; consultaTexto: string }>>,
+  limpiarRegistro: () => control('limpiar-registro', {}),
+};
+
+/** Signs in over the Auth API, as the app would, and gives the session it stores. */
+export async function sesionDe(email: string, password = 'velmora-demo', clave = 'clave-publicable-local') {
+  const r = await fetch(`${URL_BACKEND}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: clave, 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!r.ok) throw new Error(`sign-in ${email}: ${r.status}`);
+  return (await r.json()) as { access_token: string; refresh_token: string; expires_at: number; user: { id: string } };
+}
