@@ -134,56 +134,48 @@ export function errorDeDatos(error: ErrorDeDatosCrudo | null | undefined, status
 type Respuesta = { data: unknown; error: unknown; status?: number };
 type ValorDe<R extends Respuesta> = Extract<R, { error: null }>['data'];
 
-/** Awaits a data API query or procedure call: its data, or a sorted failure. */
-export async function datos<R extends Respuesta>(consulta: PromiseLike<R>): Promise<ValorDe<R>> {
+/**
+ * The value of an answer, or the failure it carries sorted by `sortear`. The
+ * client libraries answer their failures; one that throws instead never got
+ * a verdict from the backend.
+ */
+async function valorDe<R extends Respuesta>(
+  operacion: PromiseLike<R>,
+  sortear: (e: unknown, status: number) => Error,
+): Promise<ValorDe<R>> {
   let r: R;
   try {
-    r = await consulta;
+    r = await operacion;
   } catch (e) {
     throw esFalloDelClub(e) ? e : new ErrorSinConexion(textoDe(e));
   }
-  if (r.error) throw errorDeDatos(r.error as ErrorDeDatosCrudo, r.status ?? 0);
+  if (r.error) throw sortear(r.error, r.status ?? 0);
   return r.data as ValorDe<R>;
+}
+
+/** Awaits a data API query or procedure call: its data, or a sorted failure. */
+export function datos<R extends Respuesta>(consulta: PromiseLike<R>): Promise<ValorDe<R>> {
+  return valorDe(consulta, (e, status) => errorDeDatos(e as ErrorDeDatosCrudo, status));
 }
 
 /** Awaits a Storage API call: its data, or a sorted failure. */
-export async function archivos<R extends Respuesta>(operacion: PromiseLike<R>): Promise<ValorDe<R>> {
-  let r: R;
-  try {
-    r = await operacion;
-  } catch (e) {
-    throw errorDeArchivos(e);
-  }
-  if (r.error) throw errorDeArchivos(r.error);
-  return r.data as ValorDe<R>;
-}
-
-function errorDeArchivos(e: unknown): Error {
-  if (esFalloDelClub(e)) return e;
-  if (e instanceof StorageApiError) {
-    const estado = e.statusCode || (e.status != null ? String(e.status) : '');
-    return new ErrorDeArchivos(e.message, estado, (e as { code?: string }).code ?? '');
-  }
-  return new ErrorSinConexion(textoDe(e));
+export function archivos<R extends Respuesta>(operacion: PromiseLike<R>): Promise<ValorDe<R>> {
+  return valorDe(operacion, (e) => {
+    if (e instanceof StorageApiError) {
+      const estado = e.statusCode || (e.status != null ? String(e.status) : '');
+      return new ErrorDeArchivos(e.message, estado, (e as { code?: string }).code ?? '');
+    }
+    return new ErrorSinConexion(textoDe(e));
+  });
 }
 
 /** Awaits an Auth API call: its data, or a sorted failure. */
-export async function acceso<R extends Respuesta>(operacion: PromiseLike<R>): Promise<ValorDe<R>> {
-  let r: R;
-  try {
-    r = await operacion;
-  } catch (e) {
-    throw errorDeAcceso(e);
-  }
-  if (r.error) throw errorDeAcceso(r.error);
-  return r.data as ValorDe<R>;
-}
-
-function errorDeAcceso(e: unknown): Error {
-  if (esFalloDelClub(e)) return e;
-  if (isAuthRetryableFetchError(e)) return new ErrorDeAccesoSinRed(e.message);
-  if (isAuthError(e)) return new ErrorDeAcceso(e.message, e.status != null ? String(e.status) : '', e.code ?? '');
-  return new ErrorSinConexion(textoDe(e));
+export function acceso<R extends Respuesta>(operacion: PromiseLike<R>): Promise<ValorDe<R>> {
+  return valorDe(operacion, (e) => {
+    if (isAuthRetryableFetchError(e)) return new ErrorDeAccesoSinRed(e.message);
+    if (isAuthError(e)) return new ErrorDeAcceso(e.message, e.status != null ? String(e.status) : '', e.code ?? '');
+    return new ErrorSinConexion(textoDe(e));
+  });
 }
 
 /** Every ordered query asks for descending order with nulls last. */
