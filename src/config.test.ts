@@ -19,6 +19,7 @@ import {
   iniciarBackend,
   preguntarAlPortal,
   supabase,
+  terminarSesion,
   tocarTimbreDelPortal,
   usuarioActualId,
 } from './config';
@@ -283,5 +284,26 @@ describe('the portal', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('signing out on this device', () => {
+  test.each([
+    ['with signal', (() => new Response(null, { status: 204 })) as Respondedor],
+    ['without signal', caido],
+    ['when the Auth API fails', (() => json(500, { msg: 'boom' })) as Respondedor],
+  ])('%s: the session ends and stays ended after a restart', async (_, logout) => {
+    await AsyncStorage.setItem(CLAVE_SESION, JSON.stringify(sesionGuardada(3600)));
+    const red = redDePrueba().en(/^\/auth\/v1\/logout/, logout);
+    await iniciarBackend(AJUSTES, red.fetch);
+    expect(usuarioActualId()).toBe(USUARIO);
+    await terminarSesion();
+    expect(usuarioActualId()).toBeNull();
+    expect(await AsyncStorage.getItem(CLAVE_SESION)).toBeNull();
+    const salida = red.pedidos.find((p) => p.url.pathname === '/auth/v1/logout');
+    expect(salida?.url.searchParams.get('scope')).toBe('local');
+    cerrarBackend();
+    await iniciarBackend(AJUSTES, red.fetch);
+    expect(usuarioActualId()).toBeNull();
   });
 });

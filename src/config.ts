@@ -262,6 +262,11 @@ const MARGEN_VENCIMIENTO_MS = 10_000;
 export const ESPERA_RENOVACION_MS = 1_000;
 
 let sesionActual: Session | null = null;
+/**
+ * Set when this device signed out by itself: a renewal that was still under
+ * way must not bring the session back. Cleared by the next sign-in.
+ */
+let salioLocalmente = false;
 const oyentesDeSesion = new Set<() => void>();
 
 function ponerSesion(s: Session | null): void {
@@ -406,8 +411,12 @@ export async function iniciarBackend(
 
   const { data } = acceso.onAuthStateChange((evento, s) => {
     if (estado !== e) return;
+    if (evento === 'SIGNED_IN' || evento === 'PASSWORD_RECOVERY') salioLocalmente = false;
     if (evento === 'SIGNED_OUT') {
       ponerSesion(null);
+    } else if (salioLocalmente) {
+      // A late renewal of the session this device already ended.
+      if (s) void quitarSesionGuardada();
     } else if (s) {
       ponerSesion(s);
     } else {
@@ -432,12 +441,48 @@ export async function iniciarBackend(
   return supabase;
 }
 
+async function quitarSesionGuardada(): Promise<void> {
+  try {
+    await AsyncStorage.multiRemove([CLAVE_SESION, `${CLAVE_SESION}-user`, `${CLAVE_SESION}-code-verifier`]);
+  } catch {
+    // The record below is what the app follows.
+  }
+}
+
+/** How long signing out waits for the Auth API before it ends the session here alone. */
+const ESPERA_SALIDA_MS = 3_000;
+
+/**
+ * Ends this device's session whatever the network does: the Auth API is told
+ * when it answers in time, and the stored session is removed all the same, so
+ * the root shows the sign-in screen also without signal.
+ */
+export async function terminarSesion(): Promise<void> {
+  const e = estado;
+  salioLocalmente = true;
+  if (e) {
+    await conTope(
+      e.acceso.signOut({ scope: 'local' }).then(() => undefined),
+      ESPERA_SALIDA_MS,
+      undefined,
+    );
+  }
+  await quitarSesionGuardada();
+  ponerSesion(null);
+}
+
+/** The portal's base address, without a trailing slash. */
+export function direccionPortal(): string {
+  return (estado?.ajustes.portal ?? '').replace(/\/+$/, '');
+}
+
 /** Releases the client of the process (tests make a fresh one per case). */
 export function cerrarBackend(): void {
   const e = estado;
   estado = null;
   e?.soltar.forEach((f) => f());
   sesionActual = null;
+  salioLocalmente = false;
   oyentesDeSesion.clear();
 }
 
@@ -500,7 +545,7 @@ async function alPortal(ruta: string, init: RequestInit, leer: (r: Response) => 
   const control = new AbortController();
   const reloj = setTimeout(() => control.abort(), LIMITE_PORTAL_MS);
   try {
-    const r = await e.fetchBase(`${e.ajustes.portal.replace(/\/+$/, '')}${ruta}`, { ...init, signal: control.signal });
+    const r = await e.fetchBase(`${direccionPortal()}${ruta}`, { ...init, signal: control.signal });
     clearTimeout(reloj);
     await leer(r);
   } finally {

@@ -1,0 +1,129 @@
+// The app's one text field, in the theme's look: filled with `fondo`, square,
+// a 1 px `linea` border (2 px `primario` when focused, `atencionTexto` on an
+// error), the label inside the field until it is focused or filled, then
+// floating above the text.
+
+import { forwardRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps, type TextStyle } from 'react-native';
+
+import { familia, Tipo, useColores } from './tema';
+
+export type TecladoCampo = 'texto' | 'correo' | 'numero' | 'telefono';
+
+const TECLADOS: Record<TecladoCampo, KeyboardTypeOptions> = {
+  texto: 'default',
+  correo: 'email-address',
+  numero: 'number-pad',
+  telefono: 'phone-pad',
+};
+
+export interface PropsCampo {
+  /** The field's label; also what TalkBack reads. */
+  etiqueta: string;
+  /** Hide the label (the field then needs `etiquetaAccesible`). */
+  sinEtiqueta?: boolean;
+  etiquetaAccesible?: string;
+  valor: string;
+  alCambiar: (texto: string) => void;
+  /** Keyboard submit action. */
+  alEnviar?: () => void;
+  teclado?: TecladoCampo;
+  /** Hides the text with "•". */
+  oculto?: boolean;
+  /** What the platform's autofill offers. */
+  autocompletar?: TextInputProps['autoComplete'];
+  enfocar?: boolean;
+  maximo?: number;
+  /** Error under the field; it also colours the border. */
+  error?: string | null;
+  /** Help line under the field. */
+  ayuda?: string;
+  /** Shown at the end of the field (an eye button, say). */
+  accesorio?: ReactNode;
+  editable?: boolean;
+  /** Text style of the typed text, for special fields (a code, say). */
+  estiloTexto?: TextStyle;
+  /** Keeps only the characters it accepts (digits only, say). */
+  filtro?: (texto: string) => string;
+  lineas?: number;
+  testID?: string;
+}
+
+export const CampoTexto = forwardRef<TextInput, PropsCampo>(function CampoTexto(p, ref) {
+  const c = useColores();
+  const [enfocado, setEnfocado] = useState(false);
+  const flota = !p.sinEtiqueta && (enfocado || p.valor !== '');
+  const hayError = !!p.error;
+  const colorBorde = hayError ? c.atencionTexto : enfocado ? c.primario : c.linea;
+  const grosor = enfocado ? 2 : 1;
+  const varias = (p.lineas ?? 1) > 1;
+
+  return (
+    <View style={estilos.bloque}>
+      <View
+        style={[
+          estilos.caja,
+          { backgroundColor: c.fondo, borderColor: colorBorde, borderWidth: grosor },
+          // Keep the content still when the border grows on focus.
+          { paddingHorizontal: 12 - grosor, paddingVertical: 14 - grosor - (flota ? 8 : 0) },
+        ]}
+      >
+        <View style={estilos.texto}>
+          {flota && (
+            <Text
+              style={[Tipo.etiqueta(c, { tamano: 12, color: hayError ? c.atencionTexto : c.acento }), { letterSpacing: 1.44 }]}
+              importantForAccessibility="no"
+            >
+              {p.etiqueta}
+            </Text>
+          )}
+          <TextInput
+            ref={ref}
+            value={p.valor}
+            onChangeText={(t) => p.alCambiar(p.filtro ? p.filtro(t) : t)}
+            onSubmitEditing={p.alEnviar}
+            onFocus={() => setEnfocado(true)}
+            onBlur={() => setEnfocado(false)}
+            placeholder={p.sinEtiqueta || flota ? undefined : p.etiqueta}
+            placeholderTextColor={c.textoSuave}
+            accessibilityLabel={p.etiquetaAccesible ?? p.etiqueta}
+            accessibilityHint={p.error ?? p.ayuda}
+            keyboardType={TECLADOS[p.teclado ?? 'texto']}
+            secureTextEntry={p.oculto}
+            autoComplete={p.autocompletar}
+            autoCapitalize={p.teclado === 'texto' && !p.oculto && !p.autocompletar ? 'sentences' : 'none'}
+            autoCorrect={p.teclado === 'texto' && !p.oculto && !p.autocompletar}
+            spellCheck={p.teclado === 'texto' && !p.oculto && !p.autocompletar}
+            autoFocus={p.enfocar}
+            maxLength={p.maximo}
+            editable={p.editable ?? true}
+            multiline={varias}
+            numberOfLines={p.lineas}
+            returnKeyType={p.alEnviar ? 'done' : undefined}
+            submitBehavior={varias ? 'newline' : 'blurAndSubmit'}
+            selectionColor={c.primario}
+            cursorColor={c.primario}
+            testID={p.testID}
+            style={[estilos.entrada, Tipo.cuerpo(c), { fontSize: 14, fontFamily: familia('Barlow', 400) }, p.estiloTexto]}
+          />
+        </View>
+        {p.accesorio}
+      </View>
+      {hayError ? (
+        <Text style={[Tipo.nota(c, { color: c.atencionTexto }), estilos.bajo]} accessibilityLiveRegion="polite">
+          {p.error}
+        </Text>
+      ) : p.ayuda ? (
+        <Text style={[Tipo.nota(c), estilos.bajo]}>{p.ayuda}</Text>
+      ) : null}
+    </View>
+  );
+});
+
+const estilos = StyleSheet.create({
+  bloque: { alignSelf: 'stretch' },
+  caja: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  texto: { flex: 1, justifyContent: 'center' },
+  entrada: { padding: 0, margin: 0, minHeight: 24, textAlignVertical: 'center' },
+  bajo: { marginTop: 4, marginHorizontal: 12 },
+});
