@@ -20,3 +20,14 @@ jest.mock('@expo/vector-icons', () => {
   MaterialIcons.glyphMap = real.MaterialIcons.glyphMap;
   return { ...real, MaterialIcons };
 });
+
+// The safe-area library's own stand-in: a 320 by 640 window without insets.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Tests run with the device asking for no animations, so nothing waits for
+// one; a test that looks at motion switches them back on for itself.
+{
+  const { AccessibilityInfo } = require('react-native');
+  (AccessibilityInfo.isReduceMotionEnabled as jest.Mock).mockResolvedValue(true);
+  require('../src/ui/movimiento').Duraciones.ponerSinAnimaciones(true);
+}

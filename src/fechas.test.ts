@@ -1,4 +1,4 @@
-import { fechaCorta, fechaHora, fechaLocal, leerFecha, mesCorto, textoDia, textoLocal, textoUTC } from './fechas';
+import { diaSemana, fechaCorta, fechaHora, fechaLocal, leerFecha, mesCorto, textoDia, textoLocal, textoUTC } from './fechas';
 
 // These run with TZ=America/Mexico_City (UTC-6, no daylight saving since 2022).
 
@@ -37,6 +37,13 @@ describe('date texts shown', () => {
     [fechaLocal(2007, 1, 31), 'ene 07'],
     [fechaLocal(2000, 12, 1), 'dic 00'],
   ])('mesCorto %#', (d, texto) => expect(mesCorto(d)).toBe(texto));
+
+  test.each([
+    [fechaLocal(2025, 3, 3), 'lun'],
+    [fechaLocal(2025, 3, 5, 23, 59), 'mié'],
+    [fechaLocal(2025, 3, 8), 'sáb'],
+    [fechaLocal(2025, 3, 9), 'dom'],
+  ])('diaSemana %#', (d, texto) => expect(diaSemana(d)).toBe(texto));
 
   test.each([
     ['2025-03-05', '5 mar 2025'],

@@ -80,6 +80,11 @@ export function mesCorto(d: Date): string {
   return `${MESES[d.getMonth()]} ${dos(d.getFullYear() % 100)}`;
 }
 
+/** "lun" to "dom": the short weekday of the value as given. */
+export function diaSemana(d: Date): string {
+  return DIAS[(d.getDay() + 6) % 7];
+}
+
 /** "5 mar 2025", in local time. */
 export function fechaCorta(texto: string): string {
   const d = leerFecha(texto);

@@ -167,6 +167,12 @@ export const paletaOscura = new Colores({
   oscuro: true,
 });
 
+/** A palette colour ("#RRGGBB") at `alfa` opacity, as "#RRGGBBAA". */
+export function conAlfa(color: string, alfa: number): string {
+  const a = Math.round(Math.min(1, Math.max(0, alfa)) * 255);
+  return `${color.slice(0, 7)}${a.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
 /** The one colour outside the palette: the same green in both modes. */
 export const verdeFijo = '#17703E';
 

@@ -1,0 +1,314 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { DeviceEventEmitter, Keyboard, StyleSheet, Text } from 'react-native';
+
+import {
+  AnfitrionHojas,
+  avisarEnHoja,
+  confirmarEnHoja,
+  mostrarHoja,
+  pedirTextoEnHoja,
+  useCerrarHoja,
+  useContextoDeHoja,
+  type ContextoDeHoja,
+} from './hoja';
+import { BotonPrincipal } from './piezas';
+
+let ctx: ContextoDeHoja;
+
+function Abridor() {
+  ctx = useContextoDeHoja();
+  return null;
+}
+
+function Pantalla() {
+  const [con, setCon] = useState(true);
+  return (
+    <>
+      {con && <Abridor />}
+      <Text onPress={() => setCon(false)}>quitar pantalla</Text>
+      <AnfitrionHojas />
+    </>
+  );
+}
+
+function ConValor({ valor }: { valor: string }) {
+  const cerrar = useCerrarHoja<string>();
+  return <BotonPrincipal texto="Elegir" alPulsar={() => cerrar(valor)} />;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  render(<Pantalla />);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Opens a sheet and lets it settle; the result comes boxed, so awaiting this does not wait for the sheet. */
+async function abrir<T>(f: () => Promise<T>): Promise<{ p: Promise<T> }> {
+  let p!: Promise<T>;
+  await act(async () => {
+    p = f();
+  });
+  // Past the double-tap window, so a tap outside counts as a dismissal.
+  act(() => jest.advanceTimersByTime(600));
+  return { p };
+}
+
+function medirHoja(alto: number) {
+  const hoja = screen.UNSAFE_getByProps({ accessibilityViewIsModal: true });
+  fireEvent(hoja, 'layout', { nativeEvent: { layout: { x: 0, y: 1334 - alto, width: 750, height: alto } } });
+}
+
+/** A drag on the sheet's head: `dy` down over `ms`. */
+function arrastrar(dy: number, ms: number) {
+  const cabeza = screen.getByTestId('cabeza-hoja');
+  const toque = (y: number, t: number, activo = true) => ({
+    touchActive: activo,
+    startPageX: 100,
+    startPageY: 100,
+    startTimeStamp: 1,
+    currentPageX: 100,
+    currentPageY: y,
+    currentTimeStamp: t,
+    previousPageX: 100,
+    previousPageY: 100,
+    previousTimeStamp: 1,
+  });
+  const evento = (y: number, t: number, activo = true) => ({
+    nativeEvent: { touches: activo ? [{}] : [], changedTouches: [{}] },
+    touchHistory: {
+      numberActiveTouches: activo ? 1 : 0,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t,
+      touchBank: [toque(y, t, activo)],
+    },
+  });
+  act(() => {
+    cabeza.props.onStartShouldSetResponderCapture(evento(100, 1));
+    cabeza.props.onResponderGrant(evento(100, 1));
+    cabeza.props.onResponderMove(evento(100 + dy, 1 + ms));
+    cabeza.props.onResponderRelease(evento(100 + dy, 1 + ms, false));
+  });
+}
+
+const formas = {
+  'tap outside': () => fireEvent.press(screen.getByTestId('velo-hoja', { includeHiddenElements: true })),
+  'drag down': () => {
+    medirHoja(400);
+    arrastrar(250, 1000);
+  },
+  'a quick flick down': () => arrastrar(40, 20),
+  'Android back': () => act(() => DeviceEventEmitter.emit('hardwareBackPress')),
+  'its opener going away': () => fireEvent.press(screen.getByText('quitar pantalla', { includeHiddenElements: true })),
+};
+
+const operaciones = {
+  mostrarHoja: [() => mostrarHoja<string>(ctx, { titulo: 'Elige', contenido: <ConValor valor="a" /> }), undefined],
+  confirmarEnHoja: [() => confirmarEnHoja(ctx, { mensaje: '¿Seguro?', textoSi: 'Borrar', titulo: 'Borrar foto' }), false],
+  pedirTextoEnHoja: [
+    () => pedirTextoEnHoja(ctx, { etiqueta: 'Nota', queSigue: 'La verá el club', textoBoton: 'Guardar', titulo: 'Nota' }),
+    undefined,
+  ],
+} as const;
+
+describe('dismissing a sheet', () => {
+  const casos = (Object.keys(operaciones) as (keyof typeof operaciones)[]).flatMap((op) =>
+    (Object.keys(formas) as (keyof typeof formas)[]).map((forma) => [op, forma] as const),
+  );
+  test.each(casos)('%s dismissed by %s', async (op, forma) => {
+    const [abrirla, esperado] = operaciones[op];
+    const { p } = await abrir(abrirla as () => Promise<unknown>);
+    expect(screen.getByTestId('hoja-modal')).toBeTruthy();
+    formas[forma]();
+    await expect(p).resolves.toBe(esperado);
+    expect(screen.queryByTestId('hoja-modal')).toBeNull();
+  });
+
+  test('a slow drag under half the sheet springs back; past half it dismisses', async () => {
+    await abrir(() => mostrarHoja(ctx, { titulo: 'Elige', contenido: <ConValor valor="a" /> }));
+    medirHoja(400);
+    arrastrar(150, 1000);
+    expect(screen.getByTestId('hoja-modal')).toBeTruthy();
+    arrastrar(250, 1000);
+    expect(screen.queryByTestId('hoja-modal')).toBeNull();
+  });
+
+  test('back with no sheet open is left to the navigator', async () => {
+    const { p } = await abrir(() => mostrarHoja(ctx, { titulo: 'Elige', contenido: <ConValor valor="a" /> }));
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await p;
+    const otro = jest.fn(() => true);
+    const { BackHandler } = jest.requireActual('react-native');
+    const sub = BackHandler.addEventListener('hardwareBackPress', otro);
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(otro).toHaveBeenCalledTimes(1);
+    sub.remove();
+  });
+});
+
+describe('mostrarHoja', () => {
+  test('the content closes its own sheet with a value; the title is upper-cased', async () => {
+    const { p } = await abrir(() => mostrarHoja<string>(ctx, { titulo: 'Elige', contenido: <ConValor valor="rojo" />, queSigue: 'Luego' }));
+    expect(screen.getByRole('header', { name: 'ELIGE' })).toBeTruthy();
+    expect(screen.getByText('Luego')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir' }));
+    await expect(p).resolves.toBe('rojo');
+  });
+
+  test('a second open while the first is opening is ignored: a double tap opens one sheet', async () => {
+    let primera!: Promise<string | undefined>;
+    let segunda!: Promise<string | undefined>;
+    await act(async () => {
+      primera = mostrarHoja<string>(ctx, { titulo: 'Una', contenido: <ConValor valor="1" /> });
+      segunda = mostrarHoja<string>(ctx, { titulo: 'Dos', contenido: <ConValor valor="2" /> });
+    });
+    await expect(segunda).resolves.toBeUndefined();
+    expect(screen.getAllByTestId('hoja-modal')).toHaveLength(1);
+    expect(screen.queryByText('DOS')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir' }));
+    await expect(primera).resolves.toBe('1');
+  });
+
+  test('the second tap of the opening double tap does not dismiss it', async () => {
+    let p!: Promise<unknown>;
+    await act(async () => {
+      p = mostrarHoja(ctx, { titulo: 'Una', contenido: <ConValor valor="1" /> });
+    });
+    act(() => jest.advanceTimersByTime(100));
+    fireEvent.press(screen.getByTestId('velo-hoja', { includeHiddenElements: true }));
+    expect(screen.getByTestId('hoja-modal')).toBeTruthy();
+    void p;
+  });
+
+  test('once open, a sheet may open another above it; back closes the top one first', async () => {
+    function Apilar() {
+      const propio = useContextoDeHoja();
+      return <Text onPress={() => void mostrarHoja(propio, { titulo: 'Encima', contenido: <Text>arriba</Text> })}>otra</Text>;
+    }
+    const { p: abajo } = await abrir(() => mostrarHoja(ctx, { titulo: 'Abajo', contenido: <Apilar /> }));
+    fireEvent.press(screen.getByText('otra'));
+    act(() => jest.advanceTimersByTime(600));
+    expect(screen.getAllByTestId('hoja-modal', { includeHiddenElements: true })).toHaveLength(2);
+    // Only the top sheet is seen by TalkBack.
+    expect(screen.queryByText('otra')).toBeNull();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.getByText('otra')).toBeTruthy();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await expect(abajo).resolves.toBeUndefined();
+  });
+
+  test.each([
+    ['drawn under the keyboard', 1334, 316],
+    ['resized for the keyboard', 1034, 16],
+  ])('a window %s pads the sheet by the overlap', async (_, altoVentana, abajo) => {
+    const oyentes: Record<string, (e: unknown) => void> = {};
+    const espia = jest.spyOn(Keyboard, 'addListener').mockImplementation(((nombre: string, f: (e: unknown) => void) => {
+      oyentes[nombre] = f;
+      return { remove() {} };
+    }) as never);
+    screen.unmount();
+    render(<Pantalla />);
+    await abrir(() => mostrarHoja(ctx, { titulo: 'Elige', contenido: <ConValor valor="a" /> }));
+    const hoja = () => {
+      let e = screen.getByTestId('cabeza-hoja');
+      while (typeof e.type !== 'string' || StyleSheet.flatten(e.props.style)?.paddingBottom === undefined) e = e.parent!;
+      return e;
+    };
+    expect(hoja()).toHaveStyle({ paddingBottom: 16 });
+    // The keyboard's top is at 1034 of a 1334 screen.
+    act(() => oyentes.keyboardDidShow({ endCoordinates: { screenY: 1034, height: 300 } }));
+    fireEvent(screen.getByTestId('anfitrion-hojas', { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 750, height: altoVentana } },
+    });
+    expect(hoja()).toHaveStyle({ paddingBottom: abajo });
+    act(() => oyentes.keyboardDidHide({}));
+    expect(hoja()).toHaveStyle({ paddingBottom: 16 });
+    espia.mockRestore();
+  });
+});
+
+describe('confirmarEnHoja', () => {
+  test.each([
+    ['the yes button', 'BORRAR', true],
+    ['the default no button', 'CANCELAR', false],
+  ])('%s gives %p', async (_, boton, esperado) => {
+    const { p } = await abrir(() => confirmarEnHoja(ctx, { mensaje: '¿Borrar la foto?', textoSi: 'Borrar', titulo: 'Foto' }));
+    expect(screen.getByText('¿Borrar la foto?')).toBeTruthy();
+    fireEvent.press(screen.getByText(boton));
+    await expect(p).resolves.toBe(esperado);
+  });
+
+  test('a double tap on yes closes once', async () => {
+    const { p } = await abrir(() => confirmarEnHoja(ctx, { mensaje: '¿Seguro?', textoSi: 'Sí', titulo: 'Pregunta', textoNo: 'No' }));
+    const si = screen.getByText('SÍ');
+    fireEvent.press(si);
+    fireEvent.press(si);
+    await expect(p).resolves.toBe(true);
+  });
+});
+
+describe('pedirTextoEnHoja', () => {
+  const pedir = (o: Partial<Parameters<typeof pedirTextoEnHoja>[1]> = {}) =>
+    abrir(() =>
+      pedirTextoEnHoja(ctx, { etiqueta: 'Motivo', queSigue: 'Se avisa a las familias', textoBoton: 'Enviar', titulo: 'Cancelar', ...o }),
+    );
+  const boton = () => screen.getByRole('button', { name: 'Enviar' });
+  const campo = () => screen.getByLabelText('Motivo');
+
+  test('required: blanks keep the button disabled; the text comes back trimmed', async () => {
+    const { p } = await pedir();
+    expect(boton()).toBeDisabled();
+    fireEvent.changeText(campo(), '   ');
+    expect(boton()).toBeDisabled();
+    fireEvent.changeText(campo(), '  Lluvia fuerte ');
+    expect(boton()).toBeEnabled();
+    fireEvent.press(boton());
+    await expect(p).resolves.toBe('Lluvia fuerte');
+  });
+
+  test.each([
+    ['  ya escrito ', true],
+    ['   ', false],
+  ])('with valorInicial %p the button starts enabled: %p', async (valorInicial, listo) => {
+    await pedir({ valorInicial });
+    expect(campo().props.value).toBe(valorInicial);
+    if (listo) expect(boton()).toBeEnabled();
+    else expect(boton()).toBeDisabled();
+  });
+
+  test('not required, an empty text is given back as an empty text', async () => {
+    const { p } = await pedir({ obligatorio: false });
+    fireEvent.press(boton());
+    await expect(p).resolves.toBe('');
+  });
+
+  test('maximo stops input and shows the count', async () => {
+    await pedir({ maximo: 200, ayuda: 'Sé breve' });
+    fireEvent.changeText(campo(), 'a'.repeat(199));
+    expect(screen.getByText('199/200')).toBeTruthy();
+    fireEvent.changeText(campo(), 'a'.repeat(250));
+    expect(campo().props.value).toHaveLength(200);
+    expect(screen.getByText('200/200')).toBeTruthy();
+    expect(screen.getByText('Sé breve')).toBeTruthy();
+  });
+
+  test('the field takes the focus, and its action key does not submit', async () => {
+    const { p } = await pedir();
+    expect(campo().props.autoFocus).toBe(true);
+    fireEvent.changeText(campo(), 'Lluvia');
+    fireEvent(campo(), 'submitEditing');
+    expect(screen.getByTestId('hoja-modal')).toBeTruthy();
+    void p;
+  });
+});
+
+test('avisarEnHoja completes when "Entendido" closes it', async () => {
+  const { p } = await abrir(() => avisarEnHoja(ctx, { mensaje: 'Ana quedó inscrita.' }));
+  expect(screen.getByText('LISTO: EN EL TORNEO')).toBeTruthy();
+  fireEvent.press(screen.getByText('ENTENDIDO'));
+  await expect(p).resolves.toBeUndefined();
+  expect(screen.queryByTestId('hoja-modal')).toBeNull();
+});

@@ -1,0 +1,55 @@
+// A child's training traffic light as a status chip: cleared to train, to
+// train with care, or kept off training until a date or a medical discharge.
+
+import { fechaCorta } from '../fechas';
+import { ChipEstado } from '../ui/piezas';
+import type { Tono } from '../ui/tema';
+
+/** One child's row of the backend's traffic light; a child without a row counts as green. */
+export interface FilaSemaforo {
+  semaforo?: string | null;
+  /** The day until which the child may not train, or empty. */
+  hasta?: string | null;
+  [campo: string]: unknown;
+}
+
+function fechaLegible(texto: string): string | null {
+  try {
+    return fechaCorta(texto);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The light's wording. A row without a value reads as green; a red stop whose
+ * date cannot be read reads as a stop until the medical discharge.
+ */
+export function textoSemaforo(fila: FilaSemaforo | null | undefined): string {
+  if (!fila) return 'Puede entrenar';
+  switch (fila.semaforo) {
+    case 'amarillo':
+      return 'Con cuidado';
+    case 'rojo': {
+      const hasta = fila.hasta ? fechaLegible(fila.hasta) : null;
+      return hasta === null ? 'Sin entrenar hasta el alta médica' : `Sin entrenar hasta el ${hasta}`;
+    }
+    default:
+      return 'Puede entrenar';
+  }
+}
+
+export function tonoSemaforo(fila: FilaSemaforo | null | undefined): Tono {
+  switch (fila?.semaforo) {
+    case 'rojo':
+      return 'alerta';
+    case 'amarillo':
+      return 'atencion';
+    default:
+      return 'bueno';
+  }
+}
+
+export function ChipSemaforo({ semaforo }: { semaforo?: FilaSemaforo | null }) {
+  return <ChipEstado texto={textoSemaforo(semaforo)} tono={tonoSemaforo(semaforo)} />;
+}
