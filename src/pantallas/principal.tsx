@@ -1,17 +1,392 @@
-// The tabbed main screen, shown by the root view while there is a session.
+// The signed-in user's home: the account gates, the four tabs, the bell with
+// the unread count, the account sheet, the inactivity check and the app lock.
 
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, Image, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useColores } from '../ui/tema';
+import { Almacen } from '../almacen';
+import { datos, supabase, usuarioActualId } from '../config';
+import { ROLES_STAFF, Seguridad } from '../seguridad';
+import { BotonIcono } from '../ui/barra';
+import { cerrarHojaAbierta, useContextoDeHoja } from '../ui/hoja';
+import { ocultarMensaje, useEspacioParaMensajes } from '../ui/mensajes';
+import { useMontado } from '../ui/montado';
+import { CambioDePestana } from '../ui/movimiento';
+import { Aviso, Tocable, type NombreIcono } from '../ui/piezas';
+import { abrirPantalla, cerrarPantallasEncima } from '../ui/rutas';
+import { conAlfa, Tipo, useColores } from '../ui/tema';
+import { PantallaAvisos } from './avisos';
+import { PantallaBienvenida } from './bienvenida';
+import { PantallaBloqueo } from './bloqueo';
+import { PantallaCalendario } from './calendario';
+import { useMiCuenta } from './cuenta';
+import { PantallaContrasenaObligatoria, PantallaCuentaDadaDeBaja } from './estado_cuenta';
+import { PantallaInicio } from './inicio';
+import { PantallaNotificaciones } from './notificaciones';
+import { PantallaPagos } from './pagos';
+import { PantallaRecuperar } from './recuperar';
+
+const LOGO = require('../../assets/logo-velmora.png');
+
+// ---------------------------------------------------------------------------
+// Rules
+
+export function tieneRolDeStaff(roles: readonly string[]): boolean {
+  return roles.some((r) => (ROLES_STAFF as readonly string[]).includes(r));
+}
+
+/** The bell's badge: the count, "99+" above 99, nothing at 0. */
+export function textoInsignia(sinLeer: number): string | null {
+  if (sinLeer < 1) return null;
+  return sinLeer > 99 ? '99+' : String(sinLeer);
+}
+
+export function etiquetaCampana(sinLeer: number): string {
+  if (sinLeer < 1) return 'Notificaciones';
+  return `${sinLeer} ${sinLeer === 1 ? 'aviso sin leer' : 'avisos sin leer'}`;
+}
+
+/** The tab shown for an index: past the last tab, the last one (Avisos when Pagos is hidden). */
+export function pestanaVisible(indice: number, verPagos: boolean): number {
+  return Math.min(Math.max(0, indice), verPagos ? 3 : 2);
+}
+
+export function textoSuspension(motivo: string | null): string {
+  const razon = motivo ? `: ${motivo}` : '';
+  return `Tu cuenta está suspendida por adeudo${razon}. Ponte al corriente aquí o habla con el club. Tu hijo sigue entrenando.`;
+}
+
+interface EstadoCuenta {
+  desactivada: boolean;
+  debeCambiar: boolean;
+  suspendida: boolean;
+  motivo: string | null;
+}
+
+const DESTINOS: ReadonlyArray<{ texto: string; icono: NombreIcono }> = [
+  { texto: 'Inicio', icono: 'home' },
+  { texto: 'Calendario', icono: 'calendar-month' },
+  { texto: 'Avisos', icono: 'campaign' },
+  { texto: 'Pagos', icono: 'receipt-long' },
+];
+
+const ALTO_BARRA = 64;
+const CADA_MINUTO_MS = 60_000;
+
+// ---------------------------------------------------------------------------
 
 export function PantallaPrincipal() {
   const c = useColores();
+  const insets = useSafeAreaInsets();
+  const montado = useMontado();
+  const ctxHoja = useContextoDeHoja();
+
+  const [indice, setIndice] = useState(0);
+  const [roles, setRolesEstado] = useState<string[]>([]);
+  const [rolesConocidos, setRolesConocidos] = useState<string[]>([]);
+  const [candadoActivo, setCandadoEstado] = useState(false);
+  const [sinLeer, setSinLeer] = useState(0);
+  const [cuenta, setCuenta] = useState<EstadoCuenta>({ desactivada: false, debeCambiar: false, suspendida: false, motivo: null });
+
+  // The latest values, for members that run after an await.
+  const rolesRef = useRef<string[]>([]);
+  const conocidosRef = useRef<string[]>([]);
+  const candadoRef = useRef(false);
+  const bloqueoAbierto = useRef(false);
+  const reloj = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const setRoles = (r: string[]) => {
+    rolesRef.current = r;
+    setRolesEstado(r);
+  };
+  const setCandado = (v: boolean) => {
+    candadoRef.current = v;
+    setCandadoEstado(v);
+  };
+
+  const verPagos = roles.includes('papa') || rolesConocidos.includes('papa');
+  const verPagosAhora = () => rolesRef.current.includes('papa') || conocidosRef.current.includes('papa');
+
+  const _comprobarCuenta = async () => {
+    const uid = usuarioActualId();
+    if (!uid) return;
+    try {
+      const fila = await datos(
+        supabase
+          .from('perfiles')
+          .select('debe_cambiar_contrasena, desactivado_en, suspendido_en, suspendido_motivo')
+          .eq('id', uid)
+          .maybeSingle(),
+      );
+      if (!fila || !montado.current) return;
+      setCuenta({
+        desactivada: fila.desactivado_en != null,
+        debeCambiar: fila.debe_cambiar_contrasena === true,
+        suspendida: fila.suspendido_en != null,
+        motivo: typeof fila.suspendido_motivo === 'string' ? fila.suspendido_motivo : null,
+      });
+    } catch {
+      // The flags stay as they were.
+    }
+  };
+
+  const _misRoles = async (): Promise<string[]> => {
+    const uid = usuarioActualId();
+    if (!uid) return [];
+    let lista: string[];
+    try {
+      const filas = await datos(supabase.from('roles_usuario').select('rol').eq('usuario_id', uid));
+      lista = (filas ?? []).map((f) => String(f.rol));
+    } catch {
+      return [];
+    }
+    try {
+      await Almacen.guardarCache('roles', lista);
+    } catch {
+      // The cached copy is a convenience; the roles are known all the same.
+    }
+    if (montado.current) {
+      conocidosRef.current = lista;
+      setRolesConocidos(lista);
+    }
+    try {
+      const club = await datos(
+        supabase
+          .from('config_club')
+          .select('sesion_min_admin, sesion_min_medico, sesion_min_tesorero, sesion_min_papa, sesion_min_entrenador, papas_sin_internet')
+          .limit(1)
+          .maybeSingle(),
+      );
+      if (club) {
+        await Seguridad.aplicarConfig(club);
+        await Almacen.configurarSinInternet(club.papas_sin_internet === true);
+      }
+    } catch {
+      // The club settings keep their last values.
+    }
+    return lista;
+  };
+
+  const _reintentarRoles = async () => {
+    if (rolesRef.current.length > 0) return;
+    const r = await _misRoles();
+    if (r.length > 0 && montado.current) setRoles(r);
+  };
+
+  const _contarSinLeer = async () => {
+    try {
+      const filas = await datos(supabase.from('avisos').select('id').is('leido_en', null));
+      if (montado.current) setSinLeer((filas ?? []).length);
+    } catch {
+      // The count stays.
+    }
+  };
+
+  const _salirSinPreguntar = useRef<() => Promise<void>>(async () => {});
+
+  const _abrirTutorial = async ({ forzado = false }: { forzado?: boolean } = {}) => {
+    const lista = rolesRef.current.length > 0 ? rolesRef.current : await _misRoles();
+    if (!montado.current) return;
+    const paraPapas = !tieneRolDeStaff(lista);
+    if (paraPapas || forzado) await abrirPantalla(<PantallaBienvenida paraPapas={paraPapas} />, { modal: true });
+  };
+
+  const _quizaMostrarTutorial = async () => {
+    if (PantallaRecuperar.enRecuperacion) return;
+    const visto = await PantallaBienvenida.yaVisto().catch(() => true);
+    if (!visto && montado.current && !PantallaRecuperar.enRecuperacion) await _abrirTutorial();
+  };
+
+  const _quizaBloquear = async () => {
+    void _reintentarRoles();
+    const r = rolesRef.current;
+    if (bloqueoAbierto.current || PantallaRecuperar.enRecuperacion || !Seguridad.debeBloquear(r) || !montado.current) return;
+    if (Seguridad.cierraSesion(r)) {
+      cerrarHojaAbierta();
+      cerrarPantallasEncima();
+      await _salirSinPreguntar.current();
+      return;
+    }
+    if (!candadoRef.current) return;
+    bloqueoAbierto.current = true;
+    // Nothing under the lock screen stays usable: the open sheet and the message bar go.
+    cerrarHojaAbierta();
+    ocultarMensaje();
+    await abrirPantalla(<PantallaBloqueo alSalir={() => _salirSinPreguntar.current()} />, { modal: true });
+    bloqueoAbierto.current = false;
+    Seguridad.registrarActividad();
+  };
+
+  const _prepararCandado = async () => {
+    await Seguridad.cargarPlazos().catch(() => {});
+    const cache = await Almacen.leerCache<unknown>('roles').catch(() => null);
+    if (Array.isArray(cache) && montado.current) {
+      conocidosRef.current = cache.map(String);
+      setRolesConocidos(conocidosRef.current);
+    }
+    const r = await _misRoles();
+    if (!montado.current) return;
+    setRoles(r);
+    if (!(await Seguridad.telefonoPuede())) return;
+    const activa = await Seguridad.activada(tieneRolDeStaff(r)).catch(() => false);
+    if (!montado.current) return;
+    setCandado(activa);
+    if (reloj.current) clearInterval(reloj.current);
+    reloj.current = setInterval(() => void _quizaBloquear(), CADA_MINUTO_MS);
+  };
+
+  const cuentaOps = useMiCuenta({
+    ctxHoja,
+    montado,
+    roles: () => rolesRef.current,
+    candadoActivo: () => candadoRef.current,
+    alCambiarCandado: setCandado,
+    abrirTutorial: () => _abrirTutorial({ forzado: true }),
+  });
+  _salirSinPreguntar.current = cuentaOps._salirSinPreguntar;
+
+  const _abrirNotificaciones = async () => {
+    const r = await abrirPantalla<string | number>(<PantallaNotificaciones />);
+    if (!montado.current) return;
+    if (r === 'pagos' && verPagosAhora()) setIndice(3);
+    else if (r === 'avisos') setIndice(2);
+    else if (typeof r === 'number' && Number.isInteger(r)) setSinLeer(r);
+    void _contarSinLeer();
+  };
+
+  // Start: every step started in order, none awaited.
+  useEffect(() => {
+    // A fresh main screen is a fresh sign-in: idle time counts from here.
+    Seguridad.registrarActividad();
+    const sub = AppState.addEventListener('change', (a) => {
+      if (a !== 'active') return;
+      void _quizaBloquear();
+      void _comprobarCuenta();
+      void _contarSinLeer();
+    });
+    void Almacen.limpiarCacheVieja().catch(() => {});
+    void _comprobarCuenta();
+    void _prepararCandado();
+    void _quizaMostrarTutorial();
+    void _contarSinLeer();
+    return () => {
+      sub.remove();
+      if (reloj.current) clearInterval(reloj.current);
+      reloj.current = null;
+    };
+    // The members read the latest state through refs; this runs once per sign-in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const altoBarra = cuenta.suspendida ? insets.bottom : ALTO_BARRA + insets.bottom;
+  useEspacioParaMensajes(altoBarra);
+
+  const elegir = useCallback((i: number) => {
+    setIndice(i);
+    void _contarSinLeer();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (cuenta.desactivada) return <PantallaCuentaDadaDeBaja alSalir={() => void _salirSinPreguntar.current()} />;
+  if (cuenta.debeCambiar) {
+    return (
+      <PantallaContrasenaObligatoria
+        alListo={() => setCuenta((e) => ({ ...e, debeCambiar: false }))}
+        alSalir={() => void _salirSinPreguntar.current()}
+      />
+    );
+  }
+
+  const visible = pestanaVisible(indice, verPagos);
+  const paginas = [
+    <PantallaInicio key="inicio" alCambiarPestana={setIndice} />,
+    <PantallaCalendario key="calendario" alIrAAvisos={() => setIndice(2)} />,
+    <PantallaAvisos key="avisos" />,
+    ...(verPagos ? [<PantallaPagos key="pagos" />] : []),
+  ];
+
   return (
-    <SafeAreaView style={[estilos.lleno, { backgroundColor: c.fondo }]} testID="pantalla-principal">
-      <View style={estilos.lleno} />
-    </SafeAreaView>
+    <View style={[estilos.lleno, { backgroundColor: c.fondo }]} testID="pantalla-principal">
+      <View style={{ backgroundColor: c.marino, paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }}>
+        <View style={estilos.barraArriba}>
+          <Image source={LOGO} style={estilos.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <Text accessibilityRole="header" style={[Tipo.titulo(c, { tamano: 18, color: c.sobrePrimario }), estilos.titulo]} numberOfLines={1}>
+            {'VELMORA FC'}
+          </Text>
+          <BotonIcono
+            icono="notifications-none"
+            etiqueta={etiquetaCampana(sinLeer)}
+            insignia={textoInsignia(sinLeer)}
+            color={c.acentoClaro}
+            alPulsar={() => void _abrirNotificaciones()}
+            testID="campana"
+          />
+          <BotonIcono icono="account-circle" etiqueta="Mi cuenta" color={c.acentoClaro} alPulsar={() => void cuentaOps._abrirMiCuenta()} />
+        </View>
+      </View>
+
+      <View style={estilos.lleno} onTouchStart={() => Seguridad.registrarActividad()}>
+        {cuenta.suspendida ? (
+          <View style={[estilos.lleno, { paddingBottom: insets.bottom }]}>
+            <View style={estilos.aviso}>
+              <Aviso texto={textoSuspension(cuenta.motivo)} />
+            </View>
+            <View style={estilos.lleno}>
+              <PantallaPagos />
+            </View>
+          </View>
+        ) : (
+          <CambioDePestana indice={visible} paginas={paginas} />
+        )}
+      </View>
+
+      {!cuenta.suspendida && (
+        <View
+          accessibilityRole="tablist"
+          style={[
+            estilos.barraAbajo,
+            { backgroundColor: c.superficie, borderTopColor: c.linea, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+          ]}
+        >
+          {DESTINOS.slice(0, verPagos ? 4 : 3).map((d, i) => {
+            const elegido = i === visible;
+            const color = elegido ? c.acento : c.textoSuave;
+            return (
+              <Tocable
+                key={d.texto}
+                alPulsar={() => elegir(i)}
+                rol="tab"
+                estado={{ selected: elegido }}
+                etiqueta={d.texto}
+                onda={conAlfa(c.acento, 0.12)}
+                style={estilos.destino}
+                testID={`pestana-${d.texto}`}
+              >
+                <View style={[estilos.indicador, elegido && { backgroundColor: c.primarioSuave }]}>
+                  <MaterialIcons name={d.icono} size={24} color={color} />
+                </View>
+                <Text style={[Tipo.boton({ tamano: 12, color }), estilos.centro]} numberOfLines={1}>
+                  {d.texto}
+                </Text>
+              </Tocable>
+            );
+          })}
+        </View>
+      )}
+    </View>
   );
 }
 
-const estilos = StyleSheet.create({ lleno: { flex: 1 } });
+const estilos = StyleSheet.create({
+  lleno: { flex: 1 },
+  barraArriba: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 4 },
+  logo: { height: 44, width: 44 },
+  titulo: { flex: 1, marginLeft: 8 },
+  aviso: { padding: 16 },
+  barraAbajo: { flexDirection: 'row', borderTopWidth: 1, minHeight: ALTO_BARRA },
+  destino: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, gap: 4 },
+  indicador: { paddingHorizontal: 16, paddingVertical: 2 },
+  centro: { textAlign: 'center' },
+});

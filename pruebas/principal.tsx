@@ -1,0 +1,62 @@
+// The whole app against the seeded local backend, signed in as a demo account,
+// with the return to the foreground in the test's hands.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import type { BackendLocal } from '../backend-local';
+import { usuarioActualId } from '../src/config';
+import { VelmoraApp } from '../src/main';
+import { Seguridad } from '../src/seguridad';
+import { arrancarContraLocal, cerrarBackend, entrar } from './backend';
+
+export const CONTRASENA_DEMO = 'velmora-demo';
+
+export function usarAppDeDemo() {
+  const estado: { b: BackendLocal; alFrente: Array<(a: AppStateStatus) => void>; ahora: number } = {
+    b: undefined as unknown as BackendLocal,
+    alFrente: [],
+    ahora: 0,
+  };
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    estado.alFrente = [];
+    estado.ahora = Date.now();
+    Seguridad._reiniciar();
+    Seguridad.reloj = () => estado.ahora;
+    Seguridad._auth = { puede: async () => false, comprobar: async () => false };
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_tipo, f) => {
+      estado.alFrente.push(f as (a: AppStateStatus) => void);
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    estado.b = await arrancarContraLocal({ semilla: true });
+  });
+
+  afterEach(() => {
+    cerrarBackend();
+    jest.restoreAllMocks();
+  });
+
+  return {
+    get b() {
+      return estado.b;
+    },
+    /** Moves the lock's clock on. */
+    pasar(minutos: number) {
+      estado.ahora += minutos * 60_000;
+    },
+    /** The app comes back to the foreground. */
+    async volverAlFrente() {
+      await act(async () => {
+        for (const f of estado.alFrente) f('active');
+      });
+    },
+    async abrirComo(email: string, { tutorialVisto = true } = {}) {
+      await entrar(email, CONTRASENA_DEMO);
+      if (tutorialVisto) await AsyncStorage.setItem(`tutorial_visto_${usuarioActualId()}`, 'true');
+      render(<VelmoraApp />);
+      await screen.findByTestId('pantalla-principal').catch(() => undefined);
+    },
+  };
+}
