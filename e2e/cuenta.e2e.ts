@@ -1,0 +1,83 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { entrarComo, principalLista, saltarTutorial } from './app';
+import { backend } from './control';
+
+const PAPA = 'laura.mendez@velmora.test';
+const COACH = 'jorge.ramirez@velmora.test';
+
+test.beforeEach(async () => {
+  await backend.reiniciar();
+});
+
+/** The page goes to the background and comes back, as when the user switches apps. */
+async function salirYVolver(page: Page) {
+  for (const estado of ['hidden', 'visible']) {
+    await page.evaluate((e) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => e });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => e === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, estado);
+  }
+}
+
+for (const sinSenal of [false, true]) {
+  test(`a parent left idle past the club's minutes is signed out on return${sinSenal ? ', also without signal' : ''}`, async ({ page }) => {
+    await page.clock.install();
+    await entrarComo(page, PAPA);
+    await saltarTutorial(page);
+    await principalLista(page);
+    await expect(page.getByRole('tab', { name: 'Pagos' })).toBeVisible();
+    if (sinSenal) await backend.cortar();
+    await page.clock.fastForward('14:00');
+    await salirYVolver(page);
+    await expect(page.getByTestId('pantalla-principal')).toBeVisible();
+    await page.clock.fastForward('01:30');
+    await salirYVolver(page);
+    await expect(page.getByTestId('pantalla-login')).toBeVisible();
+  });
+}
+
+test('the account sheet switches the theme in place', async ({ page }) => {
+  await entrarComo(page, COACH);
+  await principalLista(page);
+  await page.getByRole('button', { name: 'Mi cuenta' }).click();
+  const interruptor = page.getByRole('switch', { name: 'Modo oscuro' });
+  await interruptor.click();
+  await expect(page.getByTestId('pantalla-principal')).toHaveCSS('background-color', 'rgb(8, 22, 41)');
+  await expect(interruptor).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('tema'))).toBe('oscuro');
+});
+
+test('the phone is changed under the 10-digit rule', async ({ page }) => {
+  await entrarComo(page, COACH);
+  await principalLista(page);
+  const pedir = async (texto: string) => {
+    await page.getByRole('button', { name: 'Mi cuenta' }).click();
+    await page.getByRole('button', { name: 'Mi teléfono' }).click();
+    const campo = page.getByLabel('Teléfono / WhatsApp');
+    await campo.fill(texto);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+  };
+  await pedir('55 1234 567');
+  await expect(page.getByText('Escribe un teléfono de 10 dígitos.')).toBeVisible();
+  await pedir('+52 55 1234 5678');
+  await expect(page.getByText('Guardado. El club ya lo tiene.')).toBeVisible();
+  const perfil = (await backend.tabla('perfiles')).find((f) => f.nombre === 'Jorge Ramírez');
+  expect(perfil?.telefono).toBe('+52 55 1234 5678');
+});
+
+for (const [quien, email, titulo] of [
+  ['staff see the staff version', COACH, 'BIENVENIDO A VELMORA APP'],
+  ['parents see the parents\' version', PAPA, 'BIENVENIDO A LA MANADA'],
+] as const) {
+  test(`the tutorial again from the account sheet: ${quien}`, async ({ page }) => {
+    await entrarComo(page, email);
+    if (email === PAPA) await saltarTutorial(page);
+    await principalLista(page);
+    await page.getByRole('button', { name: 'Mi cuenta' }).click();
+    await page.getByRole('button', { name: 'Ver cómo funciona' }).click();
+    await expect(page.getByText(titulo)).toBeVisible();
+    await saltarTutorial(page);
+  });
+}
