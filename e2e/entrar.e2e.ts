@@ -77,6 +77,8 @@ test('a suspended parent sees the banner and no bottom bar', async ({ page }) =>
 
 test('a deactivated account sees its screen and can sign out', async ({ page }) => {
   await entrarComo(page, 'veronica.salas@velmora.test');
+  // The tutorial opens at start for every parent who never saw it.
+  await saltarTutorial(page);
   await expect(page.getByText('ESTA CUENTA ESTÁ DADA DE BAJA')).toBeVisible();
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(page.getByTestId('pantalla-login')).toBeVisible();
@@ -84,12 +86,12 @@ test('a deactivated account sees its screen and can sign out', async ({ page }) 
 
 test('an account that must change its password changes it and reaches the tabs', async ({ page }) => {
   await entrarComo(page, 'daniela.ortiz@velmora.test');
+  await saltarTutorial(page);
   await expect(page.getByText('PON TU PROPIA CONTRASEÑA')).toBeVisible();
   await page.getByLabel('La contraseña que te dio el club').fill('velmora-demo');
   await page.getByLabel('Tu contraseña nueva').fill('MiPropiaClave9');
   await page.getByLabel('Repítela').fill('MiPropiaClave9');
   await page.getByRole('button', { name: 'Guardar y entrar' }).click();
-  await saltarTutorial(page);
   await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
   const perfil = (await backend.tabla('perfiles')).find((f) => f.nombre === 'Daniela Ortiz');
   expect(perfil?.debe_cambiar_contrasena).toBe(false);

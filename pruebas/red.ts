@@ -17,11 +17,14 @@ export const caido: Respondedor = () => {
 /** Never answers; gives up when the request is abandoned. */
 export const colgado: Respondedor = (req) =>
   new Promise<Response>((_, mal) => {
-    req.signal.addEventListener('abort', () => {
+    const abandonar = () => {
       const e = new Error('Aborted');
       e.name = 'AbortError';
       mal(e);
-    });
+    };
+    // It may have been abandoned already, before it got here.
+    if (req.signal.aborted) abandonar();
+    else req.signal.addEventListener('abort', abandonar);
   });
 
 export function json(estado: number, cuerpo: unknown): Response {

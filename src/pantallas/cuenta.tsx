@@ -8,8 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Almacen } from '../almacen';
 import { acceso, datos, ErrorDeAcceso, ErrorDeAccesoSinRed, sesion, supabase, terminarSesion, usuarioActualId } from '../config';
 import { Seguridad } from '../seguridad';
-import { BotonIcono } from '../ui/barra';
-import { CampoTexto } from '../ui/campo';
+import { CampoTexto, OjoContrasena } from '../ui/campo';
 import { confirmarEnHoja, mostrarHoja, pedirTextoEnHoja, useCerrarHoja, type ContextoDeHoja } from '../ui/hoja';
 import { mostrarMensaje } from '../ui/mensajes';
 import { BotonPrincipal, Tocable, type NombreIcono } from '../ui/piezas';
@@ -95,14 +94,7 @@ export function _FormaContrasena() {
   const [nueva, setNueva] = useState('');
   const [repetida, setRepetida] = useState('');
   const [ver, setVer] = useState(false);
-  const ojo = (
-    <BotonIcono
-      icono={ver ? 'visibility-off' : 'visibility'}
-      etiqueta={ver ? 'Ocultar' : 'Ver contraseña'}
-      color={c.textoSuave}
-      alPulsar={() => setVer((v) => !v)}
-    />
-  );
+  const ojo = <OjoContrasena visible={ver} alCambiar={() => setVer((v) => !v)} />;
   return (
     <View style={estilos.forma}>
       <CampoTexto etiqueta="Tu contraseña actual" valor={actual} alCambiar={setActual} oculto={!ver} autocompletar="current-password" enfocar />

@@ -6,6 +6,7 @@
 import { forwardRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps, type TextStyle } from 'react-native';
 
+import { BotonIcono } from './barra';
 import { familia, Tipo, useColores } from './tema';
 
 export type TecladoCampo = 'texto' | 'correo' | 'numero' | 'telefono';
@@ -80,7 +81,11 @@ export const CampoTexto = forwardRef<TextInput, PropsCampo>(function CampoTexto(
           <TextInput
             ref={ref}
             value={p.valor}
-            onChangeText={(t) => p.alCambiar(p.filtro ? p.filtro(t) : t)}
+            onChangeText={(t) => {
+              // A paste can bring more than the field takes; never hand on more than `maximo`.
+              const limpio = p.filtro ? p.filtro(t) : t;
+              p.alCambiar(p.maximo !== undefined ? limpio.slice(0, p.maximo) : limpio);
+            }}
             onSubmitEditing={p.alEnviar}
             onFocus={() => setEnfocado(true)}
             onBlur={() => setEnfocado(false)}
@@ -119,6 +124,17 @@ export const CampoTexto = forwardRef<TextInput, PropsCampo>(function CampoTexto(
     </View>
   );
 });
+
+/** The eye at the end of a password field: shows or hides what was typed. */
+export function OjoContrasena({ visible, alCambiar }: { visible: boolean; alCambiar: () => void }) {
+  return (
+    <BotonIcono
+      icono={visible ? 'visibility-off' : 'visibility'}
+      etiqueta={visible ? 'Ocultar' : 'Ver contraseña'}
+      alPulsar={alCambiar}
+    />
+  );
+}
 
 const estilos = StyleSheet.create({
   bloque: { alignSelf: 'stretch' },
