@@ -110,7 +110,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: './assets/icono-adaptativo.png',
         backgroundColor: '#0E2C5E',
       },
-      // Only the network is used; block what libraries would add by default.
+      // The network and the phone's authentication (added by its library) are all the app uses;
+      // block what other libraries would add by default.
       permissions: ['android.permission.INTERNET'],
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',

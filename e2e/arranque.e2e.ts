@@ -36,7 +36,9 @@ for (const [modo, fondo] of [
   ['claro', 'rgb(244, 246, 249)'],
 ] as const) {
   test(`an expired stored session opens the main screen without signal, in the stored "${modo}" mode`, async ({ page }) => {
-    await guardar(page, { tema: modo, [CLAVE_SESION]: JSON.stringify(await sesionVencida()) });
+    const s = await sesionVencida();
+    // Offline the roles cannot load, and such a start shows the tutorial unless it was seen.
+    await guardar(page, { tema: modo, [CLAVE_SESION]: JSON.stringify(s), [`tutorial_visto_${s.user.id}`]: 'true' });
     await backend.cortar();
     await page.goto(URL_WEB);
     const principal = page.getByTestId('pantalla-principal');

@@ -42,7 +42,8 @@ test('the account sheet switches the theme in place', async ({ page }) => {
   await entrarComo(page, COACH);
   await principalLista(page);
   await page.getByRole('button', { name: 'Mi cuenta' }).click();
-  const interruptor = page.getByRole('switch', { name: 'Modo oscuro' });
+  // The browser build draws the switch as a box over a checkbox; both carry the role.
+  const interruptor = page.getByRole('switch', { name: 'Modo oscuro' }).first();
   await interruptor.click();
   await expect(page.getByTestId('pantalla-principal')).toHaveCSS('background-color', 'rgb(8, 22, 41)');
   await expect(interruptor).toBeVisible();

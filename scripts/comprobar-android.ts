@@ -1,8 +1,9 @@
 // Checks the resolved Android configuration: the application id, no backups or
-// device transfer of the app's storage, and no permission beyond the network.
+// device transfer of the app's storage, and no permission the app does not use.
 import { execFileSync } from 'node:child_process';
 
-const PERMITIDOS = new Set(['android.permission.INTERNET']);
+// The network, and the phone's own authentication for the app lock.
+const PERMITIDOS = new Set(['android.permission.INTERNET', 'android.permission.USE_BIOMETRIC', 'android.permission.USE_FINGERPRINT']);
 
 const salida = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
   encoding: 'utf8',

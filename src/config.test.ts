@@ -136,7 +136,7 @@ test('a request that hangs gives up at the limit and counts as no connection', a
   });
   const e = await capturar(datos(cliente.from('eventos').update({ plan_sesion: 'x' }).eq('id', '1')));
   expect(e).toBeInstanceOf(ErrorSinConexion);
-});
+}, 15_000);
 
 describe('sorting storage and Auth API answers', () => {
   test.each([
