@@ -9,18 +9,16 @@ import { Navegador } from '../ui/navegacion';
 import { abrirPantalla } from '../ui/rutas';
 import { tema } from '../ui/tema';
 import { claveTutorial, PantallaBienvenida, PASOS_PAPAS, PASOS_STAFF } from './bienvenida';
+import { separarToques } from '../../pruebas/toques';
 
 const ANA = 'ana@velmora.mx';
 const LUIS = 'luis@velmora.mx';
 
 let ids: Record<string, string>;
-let desfase = 0;
+const toques = separarToques();
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  desfase = 0;
-  const ahora = Date.now.bind(Date);
-  jest.spyOn(Date, 'now').mockImplementation(() => ahora() + desfase);
   const b = await arrancarContraLocal();
   ids = {
     [ANA]: b.crearUsuario({ email: ANA, password: 'clave-de-ana' }).id,
@@ -46,7 +44,7 @@ async function abrir(paraPapas: boolean): Promise<{ cerrada: Promise<unknown> }>
 
 /** Presses further apart than a double tap, so each one counts. */
 async function pulsar(texto: string) {
-  desfase += 1000;
+  toques.espaciar();
   await act(async () => {
     fireEvent.press(screen.getByText(texto));
   });

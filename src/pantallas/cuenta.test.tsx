@@ -2,19 +2,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { usarAppDeDemo } from '../../pruebas/principal';
+import { separarToques } from '../../pruebas/toques';
 import { Almacen } from '../almacen';
 import { usuarioActualId } from '../config';
 import { Seguridad } from '../seguridad';
-import { ESPERA_DOBLE_TOQUE_MS } from '../ui/piezas';
 import { revisarCambioDeContrasena, revisarTelefono, textoCambiosSinEnviar } from './cuenta';
 
 const PAPA = 'laura.mendez@velmora.test';
 const COACH = 'jorge.ramirez@velmora.test';
 const app = usarAppDeDemo();
+const toques = separarToques();
 
 async function elegir(renglon: string) {
-  // A second tap on the same button within half a second is taken as a double tap.
-  await act(() => new Promise((ok) => setTimeout(ok, ESPERA_DOBLE_TOQUE_MS + 50)));
+  toques.espaciar();
   fireEvent.press(screen.getByLabelText('Mi cuenta'));
   fireEvent.press(await screen.findByLabelText(renglon));
 }

@@ -5,6 +5,7 @@ import type { BackendLocal } from '../../backend-local';
 import { arrancarContraLocal, cerrarBackend, entrar } from '../../pruebas/backend';
 import { sesion, supabase } from '../config';
 import { PantallaContrasenaObligatoria, PantallaCuentaDadaDeBaja } from './estado_cuenta';
+import { separarToques } from '../../pruebas/toques';
 
 const CORREO = 'papa@velmora.mx';
 const DEL_CLUB = 'velmora-2025';
@@ -12,13 +13,10 @@ const NUEVA = 'MiClave2025';
 
 let b: BackendLocal;
 let id: string;
-let desfase = 0;
+const toques = separarToques();
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  desfase = 0;
-  const ahora = Date.now.bind(Date);
-  jest.spyOn(Date, 'now').mockImplementation(() => ahora() + desfase);
   b = await arrancarContraLocal();
   id = b.crearUsuario({ email: CORREO, password: DEL_CLUB, perfil: { debe_cambiar_contrasena: true } }).id;
 });
@@ -30,7 +28,7 @@ afterEach(() => {
 
 /** Presses further apart than a double tap, so each one counts. */
 function pulsar(texto: string) {
-  desfase += 1000;
+  toques.espaciar();
   fireEvent.press(screen.getByText(texto));
 }
 
@@ -185,7 +183,7 @@ describe('forced password change', () => {
     expect(ocultos()).toEqual([true, true, true]);
     fireEvent.press(screen.getByLabelText('Ver contraseña'));
     expect(ocultos()).toEqual([false, false, false]);
-    desfase += 1000;
+    toques.espaciar();
     fireEvent.press(screen.getByLabelText('Ocultar'));
     expect(ocultos()).toEqual([true, true, true]);
   });

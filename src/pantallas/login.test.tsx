@@ -5,6 +5,7 @@ import type { BackendLocal } from '../../backend-local';
 import { arrancarContraLocal, cerrarBackend } from '../../pruebas/backend';
 import { supabase } from '../config';
 import { VelmoraApp } from '../main';
+import { separarToques } from '../../pruebas/toques';
 
 jest.mock('./principal', () => {
   const { Text } = jest.requireActual('react-native');
@@ -15,14 +16,10 @@ const CORREO = 'ana@velmora.mx';
 const CLAVE = 'clave de Ana ';
 
 let b: BackendLocal;
-// Presses further apart than a double tap, so each one counts.
-let desfase = 0;
+const toques = separarToques();
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  desfase = 0;
-  const ahora = Date.now.bind(Date);
-  jest.spyOn(Date, 'now').mockImplementation(() => ahora() + desfase);
   b = await arrancarContraLocal();
   b.crearUsuario({ email: CORREO, password: CLAVE });
   render(<VelmoraApp />);
@@ -34,7 +31,7 @@ afterEach(() => {
 });
 
 function pulsar(texto: string) {
-  desfase += 1000;
+  toques.espaciar();
   fireEvent.press(screen.getByText(texto));
 }
 
@@ -159,7 +156,7 @@ test('the eye shows and hides the password', () => {
   expect(campo().props.secureTextEntry).toBe(true);
   fireEvent.press(screen.getByLabelText('Ver contraseña'));
   expect(campo().props.secureTextEntry).toBe(false);
-  desfase += 1000;
+  toques.espaciar();
   fireEvent.press(screen.getByLabelText('Ocultar'));
   expect(campo().props.secureTextEntry).toBe(true);
 });

@@ -7,6 +7,7 @@ import { CLAVE_SESION, sesion, supabase } from '../config';
 import { VelmoraApp } from '../main';
 import { abrirPantalla } from '../ui/rutas';
 import { PantallaRecuperar } from './recuperar';
+import { separarToques } from '../../pruebas/toques';
 
 jest.mock('./principal', () => {
   const { Text } = jest.requireActual('react-native');
@@ -19,13 +20,10 @@ const NUEVA = 'NuevaClave9';
 const SIN_RED = 'No se pudo conectar. Revisa tu internet e intenta de nuevo.';
 
 let b: BackendLocal;
-let desfase = 0;
+const toques = separarToques();
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  desfase = 0;
-  const ahora = Date.now.bind(Date);
-  jest.spyOn(Date, 'now').mockImplementation(() => ahora() + desfase);
   b = await arrancarContraLocal();
   b.crearUsuario({ email: CORREO, password: CLAVE });
   render(<VelmoraApp />);
@@ -51,7 +49,7 @@ const tarjeta = () => within(screen.getByTestId('pantalla-recuperar'));
 
 /** Presses further apart than a double tap, so each one counts. */
 function pulsar(texto: string) {
-  desfase += 1000;
+  toques.espaciar();
   fireEvent.press(tarjeta().getByText(texto));
 }
 
@@ -124,7 +122,7 @@ test('the whole way: code by e-mail, new password, signed out, back to sign-in w
 
 test('the back arrow leaves at any step; after an accepted code the user stays on the main screen', async () => {
   await hastaLaContrasena();
-  desfase += 1000;
+  toques.espaciar();
   fireEvent.press(tarjeta().getByLabelText('Volver'));
   await act(async () => {});
   expect(screen.queryByTestId('pantalla-recuperar')).toBeNull();
@@ -265,7 +263,7 @@ describe('the new password', () => {
     expect(ocultos()).toEqual([true, true]);
     fireEvent.press(tarjeta().getByLabelText('Ver contraseña'));
     expect(ocultos()).toEqual([false, false]);
-    desfase += 1000;
+    toques.espaciar();
     fireEvent.press(tarjeta().getByLabelText('Ocultar'));
     expect(ocultos()).toEqual([true, true]);
   });
