@@ -9,12 +9,13 @@ import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextI
 import { BotonIcono } from './barra';
 import { familia, Tipo, useColores } from './tema';
 
-export type TecladoCampo = 'texto' | 'correo' | 'numero' | 'telefono';
+export type TecladoCampo = 'texto' | 'correo' | 'numero' | 'decimal' | 'telefono';
 
 const TECLADOS: Record<TecladoCampo, KeyboardTypeOptions> = {
   texto: 'default',
   correo: 'email-address',
   numero: 'number-pad',
+  decimal: 'decimal-pad',
   telefono: 'phone-pad',
 };
 
@@ -39,6 +40,8 @@ export interface PropsCampo {
   error?: string | null;
   /** Help line under the field. */
   ayuda?: string;
+  /** Shows how much of `maximo` is used, under the field at its end. */
+  contador?: boolean;
   /** Shown at the end of the field (an eye button, say). */
   accesorio?: ReactNode;
   editable?: boolean;
@@ -84,7 +87,7 @@ export const CampoTexto = forwardRef<TextInput, PropsCampo>(function CampoTexto(
             onChangeText={(t) => {
               // A paste can bring more than the field takes; never hand on more than `maximo`.
               const limpio = p.filtro ? p.filtro(t) : t;
-              p.alCambiar(p.maximo !== undefined ? limpio.slice(0, p.maximo) : limpio);
+              p.alCambiar(p.maximo !== undefined ? Array.from(limpio).slice(0, p.maximo).join('') : limpio);
             }}
             onSubmitEditing={p.alEnviar}
             onFocus={() => setEnfocado(true)}
@@ -114,13 +117,20 @@ export const CampoTexto = forwardRef<TextInput, PropsCampo>(function CampoTexto(
         </View>
         {p.accesorio}
       </View>
-      {hayError ? (
-        <Text style={[Tipo.nota(c, { color: c.atencionTexto }), estilos.bajo]} accessibilityLiveRegion="polite">
-          {p.error}
-        </Text>
-      ) : p.ayuda ? (
-        <Text style={[Tipo.nota(c), estilos.bajo]}>{p.ayuda}</Text>
-      ) : null}
+      {(hayError || p.ayuda || (p.contador && p.maximo !== undefined)) && (
+        <View style={estilos.bajo}>
+          {hayError ? (
+            <Text style={[Tipo.nota(c, { color: c.atencionTexto }), estilos.resto]} accessibilityLiveRegion="polite">
+              {p.error}
+            </Text>
+          ) : (
+            <Text style={[Tipo.nota(c), estilos.resto]}>{p.ayuda ?? ''}</Text>
+          )}
+          {p.contador && p.maximo !== undefined && (
+            <Text style={Tipo.nota(c)}>{`${Array.from(p.valor).length}/${p.maximo}`}</Text>
+          )}
+        </View>
+      )}
     </View>
   );
 });
@@ -141,5 +151,6 @@ const estilos = StyleSheet.create({
   caja: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   texto: { flex: 1, justifyContent: 'center' },
   entrada: { padding: 0, margin: 0, minHeight: 24, textAlignVertical: 'center' },
-  bajo: { marginTop: 4, marginHorizontal: 12 },
+  bajo: { flexDirection: 'row', gap: 8, marginTop: 4, marginHorizontal: 12 },
+  resto: { flex: 1 },
 });

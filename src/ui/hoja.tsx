@@ -24,7 +24,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
   type KeyboardTypeOptions,
@@ -32,10 +31,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CampoTexto, type TecladoCampo } from './campo';
 import { CONDUCTOR_NATIVO, Duraciones } from './movimiento';
 import { BotonPrincipal, BotonSecundario, ESPERA_DOBLE_TOQUE_MS, FondoDePiezas } from './piezas';
 import { escucharEscape } from './tecla_escape';
-import { conAlfa, familia, Tipo, useColores } from './tema';
+import { conAlfa, Tipo, useColores } from './tema';
 
 // ---------------------------------------------------------------------------
 // The open sheets
@@ -280,66 +280,35 @@ export function _FormaTexto({
   obligatorio?: boolean;
   maximo?: number;
 }) {
-  const c = useColores();
-  const { fontScale } = useWindowDimensions();
   const cerrarCon = useCerrarHoja<string>();
   const [texto, setTexto] = useState(() => cortar(valorInicial ?? '', maximo));
-  const [enfocado, setEnfocado] = useState(false);
   const listo = !obligatorio || texto.trim() !== '';
-  const varias = lineas > 1;
-  const altoLinea = 14 * 1.4 * fontScale;
   return (
     <View>
-      <Text
-        style={{
-          fontFamily: familia('Oswald', 600),
-          fontSize: 12,
-          letterSpacing: 1.44,
-          color: enfocado ? c.acento : c.textoSuave,
-          marginBottom: 4,
-        }}
-      >
-        {etiqueta}
-      </Text>
-      <TextInput
-        value={texto}
-        onChangeText={(t) => setTexto(cortar(t, maximo))}
-        onFocus={() => setEnfocado(true)}
-        onBlur={() => setEnfocado(false)}
-        autoFocus
-        accessibilityLabel={etiqueta}
-        accessibilityHint={ayuda}
-        keyboardType={tipo}
-        multiline={varias}
-        maxLength={maximo}
-        submitBehavior={varias ? 'newline' : 'blurAndSubmit'}
-        placeholderTextColor={c.textoSuave}
-        selectionColor={c.primario}
-        style={[
-          estilos.campo,
-          {
-            fontFamily: familia('Barlow', 400),
-            color: c.texto,
-            backgroundColor: c.fondo,
-            borderColor: enfocado ? c.primario : c.linea,
-            borderWidth: enfocado ? 2 : 1,
-            paddingHorizontal: enfocado ? 11 : 12,
-            paddingVertical: enfocado ? 13 : 14,
-          },
-          varias && { maxHeight: altoLinea * lineas + 28, textAlignVertical: 'top' },
-        ]}
+      <CampoTexto
+        etiqueta={etiqueta}
+        valor={texto}
+        alCambiar={(t) => setTexto(cortar(t, maximo))}
+        teclado={TECLADOS[tipo as string] ?? 'texto'}
+        lineas={lineas}
+        maximo={maximo}
+        contador={maximo !== undefined}
+        ayuda={ayuda}
+        enfocar
       />
-      {(ayuda !== undefined || maximo !== undefined) && (
-        <View style={estilos.bajoCampo}>
-          <Text style={[Tipo.nota(c), estilos.resto]}>{ayuda ?? ''}</Text>
-          {maximo !== undefined && <Text style={Tipo.nota(c)}>{`${Array.from(texto).length}/${maximo}`}</Text>}
-        </View>
-      )}
       <View style={estilos.hueco16} />
       <BotonPrincipal texto={textoBoton} anchoCompleto alPulsar={listo ? () => cerrarCon(texto.trim()) : undefined} />
     </View>
   );
 }
+
+const TECLADOS: Partial<Record<string, TecladoCampo>> = {
+  'phone-pad': 'telefono',
+  'number-pad': 'numero',
+  numeric: 'numero',
+  'decimal-pad': 'decimal',
+  'email-address': 'correo',
+};
 
 // ---------------------------------------------------------------------------
 // The frame
@@ -601,7 +570,6 @@ export function AnfitrionHojas() {
 }
 
 const estilos = StyleSheet.create({
-  resto: { flex: 1 },
   sinToqueVacio: { pointerEvents: 'box-none' },
   hueco8: { height: 8 },
   hueco16: { height: 16 },
@@ -612,6 +580,4 @@ const estilos = StyleSheet.create({
   cuerpo: { flexGrow: 0, flexShrink: 1, marginTop: 12 },
   accion: { marginTop: 16 },
   queSigue: { marginTop: 8, textAlign: 'center' },
-  campo: { fontSize: 14, minHeight: 48 },
-  bajoCampo: { flexDirection: 'row', marginTop: 4, gap: 8 },
 });
