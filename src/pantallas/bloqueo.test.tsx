@@ -164,6 +164,18 @@ describe('the lock screen', () => {
     expect(usuarioActualId()).toBeNull();
   });
 
+  test('nothing under it stays usable: the open sheet closes when it opens', async () => {
+    telefonoConHuella();
+    await app.abrirComo(COACH);
+    await rolesCargados();
+    fireEvent.press(screen.getByLabelText('Mi cuenta'));
+    await screen.findByLabelText('Quitar el bloqueo de la app');
+    app.pasar(120);
+    await app.volverAlFrente();
+    await screen.findByTestId('pantalla-bloqueo');
+    expect(screen.queryByLabelText('Quitar el bloqueo de la app')).toBeNull();
+  });
+
   test('a second check while the lock screen is open opens no second one', async () => {
     await bloqueado([]);
     await app.volverAlFrente();

@@ -184,15 +184,17 @@ describe('signing out', () => {
     expect(await Almacen.leerCache('calendario')).toEqual({ x: 1 });
   });
 
-  test('"Salir de todos modos" ends on the sign-in screen and keeps the queue', async () => {
+  test('"Salir de todos modos" ends on the sign-in screen: the read cache goes, the queue stays', async () => {
     await app.abrirComo(COACH);
     const uid = usuarioActualId();
+    await Almacen.guardarCache('calendario', { x: 1 });
     app.b.cortar('rest');
     await Almacen.ejecutarOEncolar({ tipo: 'update', tabla: 'avisos', datos: { leido_en: null }, filtros: { id: 'x' } });
     await elegir('Cerrar sesión');
     fireEvent.press(await screen.findByLabelText('Salir de todos modos'));
     expect(await screen.findByTestId('pantalla-login')).toBeTruthy();
     expect(JSON.parse((await AsyncStorage.getItem(`cola_${uid}`))!)).toHaveLength(1);
+    expect(await AsyncStorage.getItem(`cache_${uid}_calendario`)).toBeNull();
   });
 
   test('without signal and with nothing queued, it signs out at once', async () => {

@@ -125,6 +125,14 @@ describe('tabs and bell', () => {
     expect(screen.getByTestId('pestana-Pagos').props.accessibilityState).toMatchObject({ selected: true });
   });
 
+  test('the start steps run side by side: a slow roles load does not hold up the unread count', async () => {
+    app.b.retrasar('/rest/v1/roles_usuario', 3000);
+    await abrirComo(PAPA);
+    expect(await screen.findByLabelText('2 avisos sin leer')).toBeTruthy();
+    expect(screen.queryByTestId('pestana-Pagos')).toBeNull();
+    app.b.quitarRetrasos();
+  });
+
   test('a coach has no Pagos tab', async () => {
     await abrirComo(COACH);
     await waitFor(() => expect(screen.getByTestId('pestana-Avisos')).toBeTruthy());
