@@ -622,7 +622,7 @@ export class BaseDeDatos {
         (k) => k.columnas.length === objetivo.length && k.columnas.every((col) => objetivo.includes(col)),
       );
       if (!coincide) {
-        throw new ErrorPg('42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+        throw new ErrorPg('42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT target');
       }
     }
     const copia = [...(this.datos.get(nombre) ?? [])];
