@@ -5,6 +5,7 @@ import { entrar } from '../../pruebas/backend';
 import { usarAppDeDemo } from '../../pruebas/principal';
 import { usuarioActualId } from '../config';
 import { Seguridad } from '../seguridad';
+import { mostrarMensaje } from '../ui/mensajes';
 
 const PAPA = 'laura.mendez@velmora.test';
 const COACH = 'jorge.ramirez@velmora.test';
@@ -162,6 +163,14 @@ describe('the lock screen', () => {
     expect(await screen.findByTestId('pantalla-login')).toBeTruthy();
     expect(screen.queryByTestId('pantalla-bloqueo')).toBeNull();
     expect(usuarioActualId()).toBeNull();
+  });
+
+  test('no message shows over it while it is open', async () => {
+    await bloqueado([]);
+    act(() => mostrarMensaje('Guardado.'));
+    // Once it closes, messages show again.
+
+    expect(screen.queryByText('Guardado.')).toBeNull();
   });
 
   test('nothing under it stays usable: the open sheet closes when it opens', async () => {

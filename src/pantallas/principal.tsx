@@ -10,8 +10,8 @@ import { Almacen } from '../almacen';
 import { datos, supabase, usuarioActualId } from '../config';
 import { ROLES_STAFF, Seguridad } from '../seguridad';
 import { BotonIcono } from '../ui/barra';
-import { cerrarHojaAbierta, useContextoDeHoja } from '../ui/hoja';
-import { ocultarMensaje, useEspacioParaMensajes } from '../ui/mensajes';
+import { cerrarTodasLasHojas, useContextoDeHoja } from '../ui/hoja';
+import { taparMensajes, useEspacioParaMensajes } from '../ui/mensajes';
 import { useMontado } from '../ui/montado';
 import { CambioDePestana } from '../ui/movimiento';
 import { Aviso, Tocable, type NombreIcono } from '../ui/piezas';
@@ -204,7 +204,7 @@ export function PantallaPrincipal() {
     const r = rolesRef.current;
     if (bloqueoAbierto.current || PantallaRecuperar.enRecuperacion || !Seguridad.debeBloquear(r) || !montado.current) return;
     if (Seguridad.cierraSesion(r)) {
-      cerrarHojaAbierta();
+      cerrarTodasLasHojas();
       cerrarPantallasEncima();
       await _salirSinPreguntar.current();
       return;
@@ -212,9 +212,10 @@ export function PantallaPrincipal() {
     if (!candadoRef.current) return;
     bloqueoAbierto.current = true;
     // Nothing under the lock screen stays usable: the open sheet and the message bar go.
-    cerrarHojaAbierta();
-    ocultarMensaje();
+    cerrarTodasLasHojas();
+    const destapar = taparMensajes();
     await abrirPantalla(<PantallaBloqueo alSalir={() => _salirSinPreguntar.current()} />, { modal: true });
+    destapar();
     bloqueoAbierto.current = false;
     Seguridad.registrarActividad();
   };

@@ -101,6 +101,13 @@ export function cerrarHojaAbierta(): boolean {
   return true;
 }
 
+/** Closes every open sheet, as dismissals. */
+export function cerrarTodasLasHojas(): void {
+  while (cerrarHojaAbierta()) {
+    // Each pass closes the sheet on top.
+  }
+}
+
 /** True while any sheet is shown: the page under it is then hidden from TalkBack. */
 export function useHayHojaAbierta(): boolean {
   return useSyncExternalStore(suscribir, () => hojas.length > 0);

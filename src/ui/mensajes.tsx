@@ -32,10 +32,26 @@ function suscribir(f: () => void): () => void {
   };
 }
 
+/** While above 0, a full-screen cover (the lock screen) hides the page: no message shows over it. */
+let tapados = 0;
+
 /** Shows `texto` in the message bar for 4 seconds. */
 export function mostrarMensaje(texto: string): void {
+  if (tapados > 0) return;
   actual = { id: siguiente++, texto };
   avisar();
+}
+
+/** Hides the message shown and keeps new ones away until the returned function is called. */
+export function taparMensajes(): () => void {
+  tapados++;
+  ocultarMensaje();
+  let hecho = false;
+  return () => {
+    if (hecho) return;
+    hecho = true;
+    tapados = Math.max(0, tapados - 1);
+  };
 }
 
 /** Hides the message shown, if any (signing out, closing every pushed screen). */
