@@ -168,8 +168,6 @@ describe('the lock screen', () => {
   test('no message shows over it while it is open', async () => {
     await bloqueado([]);
     act(() => mostrarMensaje('Guardado.'));
-    // Once it closes, messages show again.
-
     expect(screen.queryByText('Guardado.')).toBeNull();
   });
 
