@@ -14,6 +14,7 @@ import { PantallaLogin } from './pantallas/login';
 import { PantallaPrincipal } from './pantallas/principal';
 import { cargarFuentes } from './ui/fuentes';
 import { Duraciones } from './ui/movimiento';
+import { Navegador } from './ui/navegacion';
 import { AppConTema, ControlTema } from './ui/tema';
 
 /** The awaited steps of start-up, in order. */
@@ -52,7 +53,7 @@ export function Arranque() {
 }
 
 export function VelmoraApp() {
-  return <AppConTema hijo={<Raiz />} />;
+  return <AppConTema hijo={<Navegador inicio={<Raiz />} />} />;
 }
 
 /** Sign-in without a session, the main screen with one; decided again on every change. */

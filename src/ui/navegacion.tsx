@@ -12,6 +12,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AnfitrionHojas, useHayHojaAbierta } from './hoja';
 import { AnfitrionMensajes } from './mensajes';
 import { navegacion, RutaDePantalla, type ParametrosDePila } from './rutas';
+import { useTemaClub } from './tema';
 
 const Pila = createNativeStackNavigator<ParametrosDePila>();
 
@@ -27,10 +28,12 @@ function BajoLasHojas({ children }: { children: ReactNode }) {
   );
 }
 
-export function Navegador({ tema, inicio }: { tema: Theme; inicio: ReactNode }) {
+/** `tema`: the navigator's theme; by default the one of the current mode. */
+export function Navegador({ tema, inicio }: { tema?: Theme; inicio: ReactNode }) {
+  const temaDelModo = useTemaClub();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer ref={navegacion} theme={tema} documentTitle={{ formatter: () => TITULO_APP }}>
+      <NavigationContainer ref={navegacion} theme={tema ?? temaDelModo} documentTitle={{ formatter: () => TITULO_APP }}>
         <BajoLasHojas>
           <Pila.Navigator screenOptions={{ headerShown: false }}>
             <Pila.Screen name="Raiz">{() => inicio}</Pila.Screen>

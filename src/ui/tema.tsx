@@ -10,7 +10,6 @@ import { createContext, useContext, useEffect, useRef, useState, useSyncExternal
 import { Animated, Easing, StyleSheet, Switch, Text, View, type TextStyle } from 'react-native';
 
 import { Duraciones } from './movimiento';
-import { Navegador } from './navegacion';
 
 // ---------------------------------------------------------------------------
 // Palette
@@ -460,10 +459,18 @@ export function useModoTema(): ModoTema {
 // ---------------------------------------------------------------------------
 // Root view
 
+const ContextoDeTema = createContext<TemaClub | null>(null);
+
+/** The navigator's theme of the current mode (the light one outside the app). */
+export function useTemaClub(): TemaClub {
+  return useContext(ContextoDeTema) ?? tema.temaClaro();
+}
+
 /**
- * Applies the theme mode to the whole app. A change cross-fades once: the old
- * background lies over the re-themed app and fades out, instead of every
- * mounted view being repainted on every frame.
+ * Applies the theme mode to the whole app (`hijo`: the root stack, whose home
+ * is the root view). A change cross-fades once: the old background lies over
+ * the re-themed app and fades out, instead of every mounted view being
+ * repainted on every frame.
  */
 export function AppConTema({ hijo }: { hijo: ReactNode }) {
   const modo = useModoTema();
@@ -493,19 +500,21 @@ export function AppConTema({ hijo }: { hijo: ReactNode }) {
   }, [t.colores, opacidad]);
 
   return (
-    <ContextoDeColores.Provider value={t.colores}>
-      <StatusBar style={t.colores.oscuro ? 'light' : 'dark'} />
-      <View style={[estilos.lleno, { backgroundColor: t.colores.fondo }]}>
-        <Navegador tema={t} inicio={hijo} />
-        {velo !== null && (
-          <Animated.View
-            pointerEvents="none"
-            importantForAccessibility="no-hide-descendants"
-            style={[StyleSheet.absoluteFill, { backgroundColor: velo, opacity: opacidad }]}
-          />
-        )}
-      </View>
-    </ContextoDeColores.Provider>
+    <ContextoDeTema.Provider value={t}>
+      <ContextoDeColores.Provider value={t.colores}>
+        <StatusBar style={t.colores.oscuro ? 'light' : 'dark'} />
+        <View style={[estilos.lleno, { backgroundColor: t.colores.fondo }]}>
+          {hijo}
+          {velo !== null && (
+            <Animated.View
+              pointerEvents="none"
+              importantForAccessibility="no-hide-descendants"
+              style={[StyleSheet.absoluteFill, { backgroundColor: velo, opacity: opacidad }]}
+            />
+          )}
+        </View>
+      </ContextoDeColores.Provider>
+    </ContextoDeTema.Provider>
   );
 }
 
