@@ -122,6 +122,25 @@ function esperar(ms: number, senal: AbortSignal): Promise<void> {
   });
 }
 
+/** Settles as `p`, or rejects as soon as `senal` aborts. */
+function conAbandono<T>(p: Promise<T>, senal: AbortSignal | null | undefined): Promise<T> {
+  if (!senal) return p;
+  return new Promise<T>((resolver, rechazar) => {
+    const abortar = () => rechazar(senal.reason);
+    senal.addEventListener('abort', abortar, { once: true });
+    p.then(
+      (v) => {
+        senal.removeEventListener('abort', abortar);
+        resolver(v);
+      },
+      (e) => {
+        senal.removeEventListener('abort', abortar);
+        rechazar(e);
+      },
+    );
+  });
+}
+
 function cuerpoParaRegistro(bytes: Uint8Array, tipo: string): unknown {
   if (bytes.length === 0) return null;
   const texto = () => new TextDecoder().decode(bytes);
@@ -277,9 +296,12 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
   /** `fetch` over the handler, failing as React Native's does when the connection is gone. */
   const fetchLocal = async (entrada: string | URL | Request, init?: RequestInit): Promise<Response> => {
     const req = new Request(entrada, init);
-    if (req.signal.aborted) throw req.signal.reason;
+    // Node's Request follows the caller's signal only through a weak reference,
+    // which a garbage collection can drop: watch the caller's own signal too.
+    const senal = init?.signal ?? (entrada instanceof Request ? entrada.signal : null);
+    if (req.signal.aborted || senal?.aborted) throw senal?.reason ?? req.signal.reason;
     try {
-      return await manejar(req);
+      return await conAbandono(manejar(req), senal);
     } catch (e) {
       if (e instanceof ConexionCortada) throw new TypeError('Network request failed');
       throw e;

@@ -1,7 +1,8 @@
 // A scripted network for tests that need one exact answer: each request is
 // logged and answered by the first route that matches it.
 
-export type Respondedor = (req: Request) => Response | Promise<Response>;
+/** `senal` is the caller's own signal: Node's `Request` follows it only through a weak reference. */
+export type Respondedor = (req: Request, senal: AbortSignal) => Response | Promise<Response>;
 
 export interface Pedido {
   metodo: string;
@@ -15,7 +16,7 @@ export const caido: Respondedor = () => {
 };
 
 /** Never answers; gives up when the request is abandoned. */
-export const colgado: Respondedor = (req) =>
+export const colgado: Respondedor = (_req, senal) =>
   new Promise<Response>((_, mal) => {
     const abandonar = () => {
       const e = new Error('Aborted');
@@ -23,8 +24,8 @@ export const colgado: Respondedor = (req) =>
       mal(e);
     };
     // It may have been abandoned already, before it got here.
-    if (req.signal.aborted) abandonar();
-    else req.signal.addEventListener('abort', abandonar);
+    if (senal.aborted) abandonar();
+    else senal.addEventListener('abort', abandonar);
   });
 
 export function json(estado: number, cuerpo: unknown): Response {
@@ -47,7 +48,7 @@ export function redDePrueba() {
       pedidos.push({ metodo: req.method, url, cabeceras: req.headers, cuerpo: await req.clone().text() });
       const ruta = rutas.find(([p]) => p.test(url.pathname));
       if (!ruta) return json(404, { message: 'sin ruta' });
-      return ruta[1](req);
+      return ruta[1](req, init?.signal ?? req.signal);
     }) as typeof fetch,
   };
   return red;

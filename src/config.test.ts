@@ -160,7 +160,7 @@ describe('sorting storage and Auth API answers', () => {
 
   test('Auth API: a refusal carries its status and code; no answer is ErrorDeAccesoSinRed', async () => {
     let respuesta: Respondedor = () => json(400, { code: 'user_banned', error_code: 'user_banned', msg: 'User is banned' });
-    const red = redDePrueba().en(/^\/auth\/v1\//, (req) => respuesta(req));
+    const red = redDePrueba().en(/^\/auth\/v1\//, (req, s) => respuesta(req, s));
     await iniciarBackend(AJUSTES, red.fetch);
     const entrar = () => acceso(supabase.auth.signInWithPassword({ email: 'a@b.mx', password: 'x' }));
     const rechazo = await capturar(entrar());
@@ -190,7 +190,7 @@ describe('the signed-in user and the token of each request', () => {
     let auth: Respondedor = caido;
     const red = redDePrueba()
       .en(/^\/rest\/v1\//, () => new Response(null, { status: 204 }))
-      .en(/^\/auth\/v1\//, (req) => auth(req));
+      .en(/^\/auth\/v1\//, (req, s) => auth(req, s));
     await iniciarBackend(AJUSTES, red.fetch);
     // The session stays current while it cannot be renewed.
     expect(usuarioActualId()).toBe(USUARIO);
