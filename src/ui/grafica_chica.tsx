@@ -5,12 +5,13 @@
 
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Line, Path, Text as TextoSvg } from 'react-native-svg';
+import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { mesCorto } from '../fechas';
 import type { PuntoGrafica } from '../widgets/grafica';
-import { altoTexto, anchoTexto, ascensoTexto, type Fuente } from './medidas';
-import { familia, useColores, type Colores } from './tema';
+import { altoTexto, anchoTexto, type Fuente } from './medidas';
+import { TextoArriba } from './texto_svg';
+import { useColores, type Colores } from './tema';
 
 const VALOR: Fuente = { familia: 'Oswald', peso: 700, tamano: 11 };
 const MES: Fuente = { familia: 'Barlow', peso: 400, tamano: 11 };
@@ -98,18 +99,7 @@ export function geometriaChica(puntos: readonly PuntoGrafica[], unidad: string, 
 }
 
 function Texto({ t, color }: { t: TextoColocado; color: string }) {
-  return (
-    <TextoSvg
-      x={t.x}
-      y={t.y + ascensoTexto(t.fuente)}
-      fill={color}
-      fontSize={t.fuente.tamano}
-      fontFamily={familia(t.fuente.familia, t.fuente.peso)}
-      textAnchor="start"
-    >
-      {t.texto}
-    </TextoSvg>
-  );
+  return <TextoArriba x={t.x} y={t.y} fuente={t.fuente} color={color} texto={t.texto} />;
 }
 
 function Pintor({

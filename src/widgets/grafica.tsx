@@ -6,11 +6,12 @@
 
 import { memo, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Line, Path, Text as TextoSvg } from 'react-native-svg';
+import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { mesCorto } from '../fechas';
-import { anchoTexto, ascensoTexto } from '../ui/medidas';
-import { familia, Tipo, useColores, type Colores } from '../ui/tema';
+import { anchoTexto } from '../ui/medidas';
+import { TextoArriba } from '../ui/texto_svg';
+import { Tipo, useColores, type Colores } from '../ui/tema';
 
 /** One point of a chart series: the date gives the horizontal position, the value the vertical one. */
 export interface PuntoGrafica {
@@ -110,20 +111,8 @@ function _texto(
   tamano: number,
   { negrita = false }: { negrita?: boolean } = {},
 ): ReactElement {
-  const fuente = negrita ? ({ familia: 'Oswald', peso: 700 } as const) : ({ familia: 'Barlow', peso: 400 } as const);
-  return (
-    <TextoSvg
-      key={clave}
-      x={x}
-      y={y + ascensoTexto({ ...fuente, tamano })}
-      fill={color}
-      fontSize={tamano}
-      fontFamily={familia(fuente.familia, fuente.peso)}
-      textAnchor="start"
-    >
-      {texto}
-    </TextoSvg>
-  );
+  const fuente = negrita ? ({ familia: 'Oswald', peso: 700, tamano } as const) : ({ familia: 'Barlow', peso: 400, tamano } as const);
+  return <TextoArriba key={clave} x={x} y={y} fuente={fuente} color={color} texto={texto} />;
 }
 
 function PintorGrafica({
