@@ -1,5 +1,7 @@
 // The app's backend client against a fresh local backend, in-process.
-import { crearBackendLocal, type OpcionesBackend } from '../backend-local';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { crearBackendLocal, type BackendLocal, type OpcionesBackend } from '../backend-local';
 import { acceso, cerrarBackend, iniciarBackend, supabase } from '../src/config';
 
 export const CONTRASENA = 'contrasena-de-prueba';
@@ -15,3 +17,21 @@ export async function entrar(email: string, password = CONTRASENA) {
 }
 
 export { cerrarBackend };
+
+/** A fresh local backend and an empty store for every test of the file; released after each. */
+export function usarBackendLocal(opciones: OpcionesBackend = {}): { readonly b: BackendLocal } {
+  let b: BackendLocal;
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    b = await arrancarContraLocal(opciones);
+  });
+  afterEach(() => {
+    cerrarBackend();
+    jest.restoreAllMocks();
+  });
+  return {
+    get b() {
+      return b;
+    },
+  };
+}

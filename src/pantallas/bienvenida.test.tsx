@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, Text } from 'react-native';
 
-import { arrancarContraLocal, cerrarBackend, entrar } from '../../pruebas/backend';
+import { entrar, usarBackendLocal } from '../../pruebas/backend';
 import { terminarSesion } from '../config';
 import { Duraciones } from '../ui/movimiento';
 import { Navegador } from '../ui/navegacion';
@@ -15,22 +15,17 @@ const ANA = 'ana@velmora.mx';
 const LUIS = 'luis@velmora.mx';
 
 let ids: Record<string, string>;
+const local = usarBackendLocal();
 const toques = separarToques();
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  const b = await arrancarContraLocal();
+  const b = local.b;
   ids = {
     [ANA]: b.crearUsuario({ email: ANA, password: 'clave-de-ana' }).id,
     [LUIS]: b.crearUsuario({ email: LUIS, password: 'clave-de-luis' }).id,
   };
   await entrar(ANA, 'clave-de-ana');
   render(<Navegador tema={tema.temaClaro()} inicio={<Text>raiz</Text>} />);
-});
-
-afterEach(() => {
-  cerrarBackend();
-  jest.restoreAllMocks();
 });
 
 /** The tutorial as the main screen opens it, and the promise of its closing. */

@@ -1,8 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { BackendLocal } from '../../backend-local';
-import { arrancarContraLocal, cerrarBackend, entrar } from '../../pruebas/backend';
+import { entrar, usarBackendLocal } from '../../pruebas/backend';
 import { sesion, supabase } from '../config';
 import { PantallaContrasenaObligatoria, PantallaCuentaDadaDeBaja } from './estado_cuenta';
 import { separarToques } from '../../pruebas/toques';
@@ -11,26 +10,16 @@ const CORREO = 'papa@velmora.mx';
 const DEL_CLUB = 'velmora-2025';
 const NUEVA = 'MiClave2025';
 
-let b: BackendLocal;
+const local = usarBackendLocal();
 let id: string;
 const toques = separarToques();
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  b = await arrancarContraLocal();
-  id = b.crearUsuario({ email: CORREO, password: DEL_CLUB, perfil: { debe_cambiar_contrasena: true } }).id;
-});
-
-afterEach(() => {
-  cerrarBackend();
-  jest.restoreAllMocks();
+  id = local.b.crearUsuario({ email: CORREO, password: DEL_CLUB, perfil: { debe_cambiar_contrasena: true } }).id;
 });
 
 /** Presses further apart than a double tap, so each one counts. */
-function pulsar(texto: string) {
-  toques.espaciar();
-  fireEvent.press(screen.getByText(texto));
-}
+const pulsar = toques.pulsar;
 
 describe('deactivated account', () => {
   test('explains, and "Cerrar sesión" signs out', () => {
@@ -54,7 +43,7 @@ describe('forced password change', () => {
 
   async function mostrar({ conSesion = true } = {}) {
     if (conSesion) await entrar(CORREO, DEL_CLUB);
-    b.limpiarRegistro();
+    local.b.limpiarRegistro();
     alListo = jest.fn();
     alSalir = jest.fn();
     render(<PantallaContrasenaObligatoria alListo={alListo} alSalir={alSalir} />);
@@ -66,8 +55,8 @@ describe('forced password change', () => {
     fireEvent.changeText(screen.getByTestId('campo-repetida'), repetida);
   }
 
-  const alAuth = () => b.registro().filter((r) => r.servicio === 'auth');
-  const perfil = () => b.tabla('perfiles').find((f) => f.id === id)!;
+  const alAuth = () => local.b.registro().filter((r) => r.servicio === 'auth');
+  const perfil = () => local.b.tabla('perfiles').find((f) => f.id === id)!;
 
   test('shows the card with its three fields and the rule under the last', async () => {
     await mostrar();
@@ -123,7 +112,7 @@ describe('forced password change', () => {
 
   test('a failed flag update is not reported: it hands back all the same', async () => {
     await mostrar();
-    b.rechazarSiguiente({ metodo: 'PATCH', ruta: '/rest/v1/perfiles', estado: 403, cuerpo: { code: '42501', message: 'denied' } });
+    local.b.rechazarSiguiente({ metodo: 'PATCH', ruta: '/rest/v1/perfiles', estado: 403, cuerpo: { code: '42501', message: 'denied' } });
     llenar(DEL_CLUB, NUEVA);
     pulsar('GUARDAR Y ENTRAR');
     await waitFor(() => expect(alListo).toHaveBeenCalledTimes(1));
@@ -150,7 +139,7 @@ describe('forced password change', () => {
     ],
   ])('%s: its text; the texts stay and nothing is handed back', async (_, actual, nueva, preparar, texto) => {
     await mostrar();
-    preparar(b);
+    preparar(local.b);
     llenar(actual, nueva);
     pulsar('GUARDAR Y ENTRAR');
     expect(await screen.findByText(texto)).toBeTruthy();
@@ -164,7 +153,7 @@ describe('forced password change', () => {
 
   test('while it saves, both buttons are disabled and the keyboard sends nothing twice', async () => {
     await mostrar();
-    b.retrasar('/auth/v1/token', 150);
+    local.b.retrasar('/auth/v1/token', 150);
     llenar(DEL_CLUB, NUEVA);
     pulsar('GUARDAR Y ENTRAR');
     expect(screen.getByText('GUARDAR Y ENTRAR…')).toBeTruthy();

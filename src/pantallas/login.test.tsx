@@ -1,8 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { BackendLocal } from '../../backend-local';
-import { arrancarContraLocal, cerrarBackend } from '../../pruebas/backend';
+import { usarBackendLocal } from '../../pruebas/backend';
 import { supabase } from '../config';
 import { VelmoraApp } from '../main';
 import { separarToques } from '../../pruebas/toques';
@@ -15,32 +14,22 @@ jest.mock('./principal', () => {
 const CORREO = 'ana@velmora.mx';
 const CLAVE = 'clave de Ana ';
 
-let b: BackendLocal;
+const local = usarBackendLocal();
 const toques = separarToques();
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  b = await arrancarContraLocal();
-  b.crearUsuario({ email: CORREO, password: CLAVE });
+  local.b.crearUsuario({ email: CORREO, password: CLAVE });
   render(<VelmoraApp />);
 });
 
-afterEach(() => {
-  cerrarBackend();
-  jest.restoreAllMocks();
-});
-
-function pulsar(texto: string) {
-  toques.espaciar();
-  fireEvent.press(screen.getByText(texto));
-}
+const pulsar = toques.pulsar;
 
 function escribir(correo: string, clave: string) {
   fireEvent.changeText(screen.getByTestId('campo-correo'), correo);
   fireEvent.changeText(screen.getByTestId('campo-contrasena'), clave);
 }
 
-const peticionesDeEntrada = () => b.registro().filter((r) => r.ruta === '/auth/v1/token');
+const peticionesDeEntrada = () => local.b.registro().filter((r) => r.ruta === '/auth/v1/token');
 
 test('shows the club, the two fields and the actions', () => {
   expect(screen.getByTestId('pantalla-login')).toBeTruthy();
@@ -89,7 +78,7 @@ describe('signing in', () => {
     expect(await screen.findByText('Correo o contraseña incorrectos.')).toBeTruthy();
 
     fireEvent.changeText(screen.getByTestId('campo-contrasena'), CLAVE);
-    b.retrasar('/auth/v1/token', 200);
+    local.b.retrasar('/auth/v1/token', 200);
     pulsar('ENTRAR');
     expect(screen.getByText('ENTRAR…')).toBeTruthy();
     expect(screen.queryByText('Correo o contraseña incorrectos.')).toBeNull();
@@ -134,7 +123,7 @@ describe('a failed sign-in shows the first rule that applies and keeps what was 
     ['a refusal with 401', rechazo(401, 'no_authorization', 'Unauthorized'), 'Correo o contraseña incorrectos.'],
     ['any other refusal', rechazo(422, 'email_not_confirmed', 'Email not confirmed'), 'No se pudo entrar. Email not confirmed'],
   ])('%s', async (_, preparar, texto) => {
-    preparar(b);
+    preparar(local.b);
     escribir(CORREO, CLAVE);
     pulsar('ENTRAR');
     expect(await screen.findByText(texto)).toBeTruthy();

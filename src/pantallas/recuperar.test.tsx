@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { BackendLocal } from '../../backend-local';
-import { arrancarContraLocal, cerrarBackend, entrar } from '../../pruebas/backend';
+import { entrar, usarBackendLocal } from '../../pruebas/backend';
 import { CLAVE_SESION, sesion, supabase } from '../config';
 import { VelmoraApp } from '../main';
 import { abrirPantalla } from '../ui/rutas';
@@ -19,19 +19,12 @@ const CLAVE = 'clave-de-ana1';
 const NUEVA = 'NuevaClave9';
 const SIN_RED = 'No se pudo conectar. Revisa tu internet e intenta de nuevo.';
 
-let b: BackendLocal;
+const local = usarBackendLocal();
 const toques = separarToques();
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  b = await arrancarContraLocal();
-  b.crearUsuario({ email: CORREO, password: CLAVE });
+  local.b.crearUsuario({ email: CORREO, password: CLAVE });
   render(<VelmoraApp />);
-});
-
-afterEach(() => {
-  cerrarBackend();
-  jest.restoreAllMocks();
 });
 
 /** The screen pushed over the sign-in screen, and the promise of its closing. */
@@ -54,7 +47,7 @@ function pulsar(texto: string) {
 }
 
 const escribir = (id: string, texto: string) => fireEvent.changeText(tarjeta().getByTestId(id), texto);
-const peticiones = (ruta: string) => b.registro().filter((r) => r.ruta === ruta);
+const peticiones = (ruta: string) => local.b.registro().filter((r) => r.ruta === ruta);
 const botonGuardar = () => tarjeta().getByRole('button', { name: 'GUARDAR CONTRASEÑA' });
 
 async function hastaElCodigo() {
@@ -65,7 +58,7 @@ async function hastaElCodigo() {
 
 async function hastaLaContrasena() {
   await hastaElCodigo();
-  escribir('recuperar-codigo', b.ultimoCodigo(CORREO)!);
+  escribir('recuperar-codigo', local.b.ultimoCodigo(CORREO)!);
   pulsar('CONTINUAR');
   await tarjeta().findByText('DEFINE TU NUEVA CONTRASEÑA');
 }
@@ -87,14 +80,14 @@ test('the whole way: code by e-mail, new password, signed out, back to sign-in w
   expect(await tarjeta().findByText('REVISA TU CORREO')).toBeTruthy();
   const [pedido] = peticiones('/auth/v1/recover');
   expect(pedido.cuerpo).toEqual(expect.objectContaining({ email: 'ana@velmora.mx' }));
-  expect(pedido.consulta.redirect_to).toBe(`${b.urlPortal}/crear-contrasena?motivo=recuperar`);
+  expect(pedido.consulta.redirect_to).toBe(`${local.b.urlPortal}/crear-contrasena?motivo=recuperar`);
   expect(
     tarjeta().getByText(
       'Si Ana@Velmora.MX tiene cuenta en el club, ya le llegó su código. Cópialo completo, tal como viene. Si no lo ves, búscalo en la carpeta de spam.',
     ),
   ).toBeTruthy();
 
-  escribir('recuperar-codigo', b.ultimoCodigo(CORREO)!);
+  escribir('recuperar-codigo', local.b.ultimoCodigo(CORREO)!);
   pulsar('CONTINUAR');
   expect(await tarjeta().findByText('DEFINE TU NUEVA CONTRASEÑA')).toBeTruthy();
   expect(peticiones('/auth/v1/verify')[0].cuerpo).toEqual(expect.objectContaining({ email: 'ana@velmora.mx', type: 'recovery' }));
@@ -157,7 +150,7 @@ describe('asking for the code', () => {
       'No se pudo enviar el código. Intenta de nuevo en un momento.',
     ],
   ])('%s', async (_, preparar, texto) => {
-    preparar(b);
+    preparar(local.b);
     await abrir();
     pulsar('MANDARME EL CÓDIGO');
     expect(await tarjeta().findByText(texto)).toBeTruthy();
@@ -166,7 +159,7 @@ describe('asking for the code', () => {
   });
 
   test('while the request runs the button reads ENVIANDO… and nothing is sent twice', async () => {
-    b.retrasar('/auth/v1/recover', 150);
+    local.b.retrasar('/auth/v1/recover', 150);
     await abrir();
     pulsar('MANDARME EL CÓDIGO');
     expect(tarjeta().getByText('ENVIANDO…')).toBeTruthy();
@@ -205,8 +198,8 @@ describe('checking the code', () => {
     ],
   ])('%s', async (_, preparar, texto) => {
     await hastaElCodigo();
-    preparar(b);
-    escribir('recuperar-codigo', b.ultimoCodigo(CORREO)!);
+    preparar(local.b);
+    escribir('recuperar-codigo', local.b.ultimoCodigo(CORREO)!);
     pulsar('CONTINUAR');
     expect(await tarjeta().findByText(texto)).toBeTruthy();
     expect(tarjeta().getByText('REVISA TU CORREO')).toBeTruthy();
@@ -215,7 +208,7 @@ describe('checking the code', () => {
 
   test('a wrong code is refused by the Auth API', async () => {
     await hastaElCodigo();
-    const bueno = b.ultimoCodigo(CORREO)!;
+    const bueno = local.b.ultimoCodigo(CORREO)!;
     escribir('recuperar-codigo', bueno === '111111' ? '222222' : '111111');
     pulsar('CONTINUAR');
     expect(await tarjeta().findByText('Ese código no es válido o ya venció. Pide uno nuevo.')).toBeTruthy();
@@ -291,7 +284,7 @@ describe('the new password', () => {
     ],
   ])('%s: the step, the texts and the sign-in stay', async (_, nueva, preparar, texto) => {
     await hastaLaContrasena();
-    preparar(b);
+    preparar(local.b);
     nuevaDosVeces(nueva);
     pulsar('GUARDAR CONTRASEÑA');
     expect(await tarjeta().findByText(texto)).toBeTruthy();
@@ -305,7 +298,7 @@ describe('the new password', () => {
     ['failing on the Auth API', (x) => x.rechazarSiguiente({ ruta: '/auth/v1/logout', estado: 500, cuerpo: { code: 'unexpected_failure', msg: 'boom' } })],
   ])('once saved, a sign-out %s is no failure: the last step, and the session ends on this device', async (_, preparar) => {
     await hastaLaContrasena();
-    preparar(b);
+    preparar(local.b);
     nuevaDosVeces(NUEVA);
     pulsar('GUARDAR CONTRASEÑA');
     expect(await tarjeta().findByText('CONTRASEÑA ACTUALIZADA')).toBeTruthy();

@@ -8,10 +8,10 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { mesCorto } from '../fechas';
-import type { PuntoGrafica } from '../widgets/grafica';
+import { caminoSvg, type PropsPintor, type PuntoGrafica } from '../widgets/grafica';
 import { altoTexto, anchoTexto, type Fuente } from './medidas';
 import { TextoArriba } from './texto_svg';
-import { useColores, type Colores } from './tema';
+import { useColores } from './tema';
 
 const VALOR: Fuente = { familia: 'Oswald', peso: 700, tamano: 11 };
 const MES: Fuente = { familia: 'Barlow', peso: 400, tamano: 11 };
@@ -102,22 +102,10 @@ function Texto({ t, color }: { t: TextoColocado; color: string }) {
   return <TextoArriba x={t.x} y={t.y} fuente={t.fuente} color={color} texto={t.texto} />;
 }
 
-function Pintor({
-  puntos,
-  unidad,
-  colores: c,
-  ancho,
-  alto,
-}: {
-  puntos: readonly PuntoGrafica[];
-  unidad: string;
-  colores: Colores;
-  ancho: number;
-  alto: number;
-}) {
+function Pintor({ puntos, unidad, colores: c, ancho, alto }: PropsPintor) {
   const g = geometriaChica(puntos, unidad, ancho, alto);
   if (!g) return null;
-  const d = g.trazo.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x} ${y}`).join(' ');
+  const d = caminoSvg(g.trazo);
   const n = g.trazo.length - 1;
   return (
     <Svg width={ancho} height={alto}>

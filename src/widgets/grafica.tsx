@@ -115,22 +115,24 @@ function _texto(
   return <TextoArriba key={clave} x={x} y={y} fuente={fuente} color={color} texto={texto} />;
 }
 
-function PintorGrafica({
-  puntos,
-  unidad,
-  colores: c,
-  ancho,
-  alto,
-}: {
+/** What both charts' painters are given. */
+export interface PropsPintor {
   puntos: readonly PuntoGrafica[];
   unidad: string;
   colores: Colores;
   ancho: number;
   alto: number;
-}) {
+}
+
+/** The SVG path through the points of a series, in order. */
+export function caminoSvg(trazo: ReadonlyArray<readonly [number, number]>): string {
+  return trazo.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x} ${y}`).join(' ');
+}
+
+function PintorGrafica({ puntos, unidad, colores: c, ancho, alto }: PropsPintor) {
   const g = geometriaCrecimiento(puntos, unidad, ancho, alto);
   if (!g) return null;
-  const d = g.trazo.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x} ${y}`).join(' ');
+  const d = caminoSvg(g.trazo);
   return (
     <Svg width={ancho} height={alto}>
       {g.rejilla.map((r, i) => (
