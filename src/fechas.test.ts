@@ -1,4 +1,17 @@
-import { diaSemana, fechaCorta, fechaHora, fechaLocal, leerFecha, mesCorto, textoDia, textoLocal, textoUTC } from './fechas';
+import {
+  diaDeMes,
+  diaEscrito,
+  diaSemana,
+  fechaCorta,
+  fechaHora,
+  fechaLocal,
+  hora12,
+  leerFecha,
+  mesCorto,
+  textoDia,
+  textoLocal,
+  textoUTC,
+} from './fechas';
 
 // These run with TZ=America/Mexico_City (UTC-6, no daylight saving since 2022).
 
@@ -63,4 +76,38 @@ describe('date texts shown', () => {
   test('a text that is not a date fails', () => {
     expect(() => fechaCorta('ayer')).toThrow(RangeError);
   });
+});
+
+describe('the day as written', () => {
+  test.each([
+    ['2025-03-05', { anio: 2025, mes: 3, dia: 5 }],
+    ['2025-03-05T23:30:00', { anio: 2025, mes: 3, dia: 5 }],
+    // the 5th in Mexico, but the text says the 6th
+    ['2025-03-06T05:30:00Z', { anio: 2025, mes: 3, dia: 6 }],
+    ['2025-03-05T23:30:00-06:00', { anio: 2025, mes: 3, dia: 5 }],
+  ])('diaEscrito %s', (texto, partes) => expect(diaEscrito(texto)).toEqual(partes));
+
+  test.each(['', '2025-3-5', '2025-02-30', '2025-03-05T25:00'])('diaEscrito %p is refused', (texto) => {
+    expect(() => diaEscrito(texto)).toThrow(RangeError);
+  });
+});
+
+describe('hours and day names', () => {
+  test.each([
+    [0, 12],
+    [7, 7],
+    [12, 12],
+    [19, 7],
+    [24, 12],
+  ])('hora12(%p) is %p', (h, r) => expect(hora12(h)).toBe(r));
+
+  test.each<[number, number, string | null]>([
+    [5, 3, '5 de marzo'],
+    [1, 12, '1 de diciembre'],
+    [1, 1, '1 de enero'],
+    [31, 2, '31 de febrero'],
+    [1, 9, '1 de septiembre'],
+    [1, 0, null],
+    [1, 13, null],
+  ])('diaDeMes(%p, %p) is %p', (dia, mes, texto) => expect(diaDeMes(dia, mes)).toBe(texto));
 });

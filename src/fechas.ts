@@ -4,6 +4,20 @@
 // stricter `Date` parser than Node.
 
 const MESES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'] as const;
+const MESES_LARGOS = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+] as const;
 /** Monday first. */
 const DIAS = ['lun', 'mar', 'mié', 'jue', 'vie', 'sáb', 'dom'] as const;
 
@@ -24,13 +38,19 @@ function diasDelMes(anio: number, mes: number): number {
   return new Date(Date.UTC(anio, mes, 0)).getUTCDate();
 }
 
-/**
- * Reads a date or timestamp text as the backend writes them: a day alone
- * (local midnight, so it keeps its day), a local time without a zone, or a
- * time with "Z" or an offset (fractions of up to nine digits). Anything else
- * throws a RangeError.
- */
-export function leerFecha(texto: string): Date {
+interface Escrita {
+  anio: number;
+  mes: number;
+  dia: number;
+  hora: number;
+  minuto: number;
+  segundo: number;
+  ms: number;
+  /** Minutes east of UTC; null for a text without a zone. */
+  desfaseMin: number | null;
+}
+
+function leerEscrita(texto: string): Escrita {
   const m = ISO.exec(texto.trim());
   if (!m) throw new RangeError(`Fecha inválida: ${texto}`);
   const [, a, me, di, h, mi, s, frac, zona] = m;
@@ -44,17 +64,41 @@ export function leerFecha(texto: string): Date {
   if (mes < 1 || mes > 12 || dia < 1 || dia > diasDelMes(anio, mes) || hora > 23 || minuto > 59 || segundo > 59) {
     throw new RangeError(`Fecha inválida: ${texto}`);
   }
-  if (zona === undefined) return fechaLocal(anio, mes, dia, hora, minuto, segundo, ms);
-  let desfaseMin = 0;
-  if (zona.toUpperCase() !== 'Z') {
-    const signo = zona[0] === '-' ? -1 : 1;
-    const digitos = zona.slice(1).replace(':', '');
-    const zh = Number(digitos.slice(0, 2));
-    const zm = digitos.length > 2 ? Number(digitos.slice(2, 4)) : 0;
-    if (zh > 23 || zm > 59) throw new RangeError(`Fecha inválida: ${texto}`);
-    desfaseMin = signo * (zh * 60 + zm);
+  let desfaseMin: number | null = null;
+  if (zona !== undefined) {
+    desfaseMin = 0;
+    if (zona.toUpperCase() !== 'Z') {
+      const signo = zona[0] === '-' ? -1 : 1;
+      const digitos = zona.slice(1).replace(':', '');
+      const zh = Number(digitos.slice(0, 2));
+      const zm = digitos.length > 2 ? Number(digitos.slice(2, 4)) : 0;
+      if (zh > 23 || zm > 59) throw new RangeError(`Fecha inválida: ${texto}`);
+      desfaseMin = signo * (zh * 60 + zm);
+    }
   }
+  return { anio, mes, dia, hora, minuto, segundo, ms, desfaseMin };
+}
+
+/**
+ * Reads a date or timestamp text as the backend writes them: a day alone
+ * (local midnight, so it keeps its day), a local time without a zone, or a
+ * time with "Z" or an offset (fractions of up to nine digits). Anything else
+ * throws a RangeError.
+ */
+export function leerFecha(texto: string): Date {
+  const { anio, mes, dia, hora, minuto, segundo, ms, desfaseMin } = leerEscrita(texto);
+  if (desfaseMin === null) return fechaLocal(anio, mes, dia, hora, minuto, segundo, ms);
   return new Date(Date.UTC(anio, mes - 1, dia, hora, minuto, segundo, ms) - desfaseMin * 60_000);
+}
+
+/**
+ * The year, month (1 to 12) and day as a date or timestamp text writes them,
+ * whatever its zone: "2025-03-19T23:30:00Z" is the 19th, also in Mexico.
+ * A text `leerFecha` refuses throws the same RangeError.
+ */
+export function diaEscrito(texto: string): { anio: number; mes: number; dia: number } {
+  const { anio, mes, dia } = leerEscrita(texto);
+  return { anio, mes, dia };
 }
 
 const dos = (n: number) => String(n).padStart(2, '0');
@@ -91,11 +135,22 @@ export function fechaCorta(texto: string): string {
   return `${d.getDate()} ${MESES[d.getMonth()]} ${d.getFullYear()}`;
 }
 
+/** The hour on a 12-hour clock: 0 and 12 both show as 12. */
+export function hora12(hora: number): number {
+  const h = ((hora % 12) + 12) % 12;
+  return h === 0 ? 12 : h;
+}
+
 /** "lun 3 mar, 3:07 p.m.", in local time. */
 export function fechaHora(texto: string): string {
   const d = leerFecha(texto);
   const h = d.getHours();
-  const h12 = h % 12 === 0 ? 12 : h % 12;
   const dia = DIAS[(d.getDay() + 6) % 7];
-  return `${dia} ${d.getDate()} ${MESES[d.getMonth()]}, ${h12}:${dos(d.getMinutes())} ${h < 12 ? 'a.m.' : 'p.m.'}`;
+  return `${dia} ${d.getDate()} ${MESES[d.getMonth()]}, ${hora12(h)}:${dos(d.getMinutes())} ${h < 12 ? 'a.m.' : 'p.m.'}`;
+}
+
+/** "5 de marzo": the day as given (no check against the month's length) and the month's name; null for a month outside 1 to 12. */
+export function diaDeMes(dia: number, mes: number): string | null {
+  if (!Number.isInteger(mes) || mes < 1 || mes > 12) return null;
+  return `${dia} de ${MESES_LARGOS[mes - 1]}`;
 }

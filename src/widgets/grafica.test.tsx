@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fechaLocal } from '../fechas';
-import { GraficaCrecimiento, geometriaCrecimiento, redondearMitadFuera, _PintorGrafica, type PuntoGrafica } from './grafica';
+import { GraficaCrecimiento, geometriaCrecimiento, _PintorGrafica, type PuntoGrafica } from './grafica';
 
 const p = (mes: number, dia: number, valor: number, anio = 2025): PuntoGrafica => ({ fecha: fechaLocal(anio, mes, dia), valor });
 const H = 130;
@@ -31,15 +31,6 @@ describe('geometriaCrecimiento', () => {
     // The range is 10, so the pad is 1.5 and lo and hi end in .5.
     const g = geometriaCrecimiento([p(1, 1, a), p(2, 1, b)], 'cm', 300, H)!;
     expect(g.rejilla.map((r) => r.texto)).toEqual(textos);
-  });
-
-  test.each([
-    [2.5, 3],
-    [-2.5, -3],
-    [1.4, 1],
-    [-0.4, 0],
-  ])('redondearMitadFuera(%p) is %p', (v, r) => {
-    expect(redondearMitadFuera(v)).toBe(r);
   });
 
   test('points on the same date all sit at x = 34', () => {

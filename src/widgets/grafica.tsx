@@ -9,6 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { mesCorto } from '../fechas';
+import { redondearMitadFuera } from '../numeros';
 import { anchoTexto } from '../ui/medidas';
 import { TextoArriba } from '../ui/texto_svg';
 import { Tipo, useColores, type Colores } from '../ui/tema';
@@ -20,12 +21,6 @@ export interface PuntoGrafica {
 }
 
 export const ALTO_GRAFICA = 130;
-
-/** Rounded to the nearest whole number, halves away from zero. */
-export function redondearMitadFuera(v: number): number {
-  const r = Math.sign(v) * Math.round(Math.abs(v));
-  return r === 0 ? 0 : r;
-}
 
 /** The value as the shortest decimal text that reads back the same (25, 25.3). */
 export function textoDeValor(v: number): string {
