@@ -9,7 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { mesCorto } from '../fechas';
-import { redondearMitadFuera } from '../numeros';
+import { redondearMitadFuera, textoNumero } from '../numeros';
 import { anchoTexto } from '../ui/medidas';
 import { TextoArriba } from '../ui/texto_svg';
 import { Tipo, useColores, type Colores } from '../ui/tema';
@@ -21,11 +21,6 @@ export interface PuntoGrafica {
 }
 
 export const ALTO_GRAFICA = 130;
-
-/** The value as the shortest decimal text that reads back the same (25, 25.3). */
-export function textoDeValor(v: number): string {
-  return String(v);
-}
 
 export interface GeometriaCrecimiento {
   /** The three grid values from lo to hi: the line's height and its label. */
@@ -92,7 +87,7 @@ export function geometriaCrecimiento(
     rejilla,
     trazo,
     meses,
-    ultimo: { texto: `${textoDeValor(v)} ${unidad}`, x: w - 70, y: Y(v) - 18 },
+    ultimo: { texto: `${textoNumero(v)} ${unidad}`, x: w - 70, y: Y(v) - 18 },
   };
 }
 
@@ -175,7 +170,7 @@ export function GraficaCrecimiento({
         onLayout={(e) => setAncho(e.nativeEvent.layout.width)}
         accessible
         accessibilityRole="image"
-        accessibilityLabel={`${titulo}: ${textoDeValor(ultimo)} ${unidad}`}
+        accessibilityLabel={`${titulo}: ${textoNumero(ultimo)} ${unidad}`}
       >
         {ancho > 0 && <_PintorGrafica puntos={puntos} unidad={unidad} colores={c} ancho={ancho} alto={ALTO_GRAFICA} />}
       </View>
