@@ -18,10 +18,18 @@ export const COLORES_CAMPO = {
   trazo: '#FFE258',
 } as const;
 
-/** The two sides' chips: players white with blue, rivals navy with white. */
+/**
+ * The two sides' chips: players white with blue, rivals navy with white; the
+ * names under them (and the rival's add icon) white, a player's name on a
+ * translucent black box, the circle's soft shadow black at a quarter.
+ */
 export const COLORES_FICHA = {
   jugador: { fondo: '#FFFFFF', borde: '#1B5FB0', etiqueta: '#1B5FB0' },
   rival: { fondo: '#0E2C5E', borde: '#FFFFFF', etiqueta: '#FFFFFF' },
+  nombre: '#FFFFFF',
+  fondoNombre: 'rgba(0, 0, 0, 0.45)',
+  sombra: '#000000',
+  opacidadSombra: 0.25,
 } as const;
 
 const OPACIDAD_FRANJA = 0.04;

@@ -32,10 +32,10 @@ export interface Jugador {
   numero_camiseta: number | null;
 }
 
-/** The part of a `participaciones_partido` row the board reads. */
+/** The part of a `participaciones_partido` row the board reads; no fuente counts as typed by hand. */
 export interface Participacion {
-  minutos: number | null;
-  fuente: string | null;
+  minutos?: number | null;
+  fuente?: string | null;
 }
 
 /** A chip: a player (the child's id) or a rival ("rival-1" to "rival-9"); x and y are fractions of the field. */
