@@ -158,27 +158,28 @@ export function serializar(p: Pizarra): DocumentoPizarra {
 // standing clock; a key that is there with the wrong shape makes the whole
 // document unreadable.
 
-class Malformado extends Error {}
+/** Thrown by the readers below and caught by identity (no Error subclass to trust across engines). */
+const MALFORMADO = new Error('Documento de pizarra malformado');
 
 function objeto(v: unknown): Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Malformado();
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw MALFORMADO;
   return v as Record<string, unknown>;
 }
 
 function numero(v: unknown): number {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Malformado();
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw MALFORMADO;
   return v;
 }
 
 function texto(v: unknown): string {
-  if (typeof v !== 'string') throw new Malformado();
+  if (typeof v !== 'string') throw MALFORMADO;
   return v;
 }
 
 const falta = (v: unknown) => v === undefined || v === null;
 
 function lista(v: unknown): unknown[] {
-  if (!Array.isArray(v)) throw new Malformado();
+  if (!Array.isArray(v)) throw MALFORMADO;
   return v;
 }
 
@@ -226,7 +227,7 @@ function leer(valor: unknown): Leido {
     cambios: listaOVacia(d.cambios).map((v) => {
       const c = objeto(v);
       const tipo = texto(c.tipo);
-      if (tipo !== 'entra' && tipo !== 'sale') throw new Malformado();
+      if (tipo !== 'entra' && tipo !== 'sale') throw MALFORMADO;
       return { nombre: texto(c.nombre), tipo, minuto: numero(c.minuto) };
     }),
     acumulados: segundos(d.acumulados),
@@ -248,7 +249,7 @@ export function restaurar(base: Pizarra, valor: unknown): Pizarra | null {
   try {
     d = leer(valor);
   } catch (e) {
-    if (e instanceof Malformado) return null;
+    if (e === MALFORMADO) return null;
     throw e;
   }
   const fichas = base.fichas.slice();
