@@ -227,8 +227,22 @@ describe('a child photo', () => {
     ['Ana', '', 'A'],
     ['', 'López', 'L'],
     ['e\u0301rika', 'ruiz', 'E\u0301R'],
+    // A row without a name gets the neutral mark, never a crash.
+    [null, null, '?'],
+    [undefined, 'López', 'L'],
+    ['  ', undefined, '?'],
   ])('iniciales(%p, %p) is %p', (nombre, apellidos, esperado) => {
     expect(iniciales(nombre, apellidos)).toBe(esperado);
+  });
+
+  test.each([
+    [null, undefined, undefined, '?', 'Sin foto'],
+    ['  ', null, 'https://x/a.jpg', null, 'Foto'],
+    ['Ana', null, undefined, 'A', 'Ana, sin foto'],
+  ])('a block for %p %p reads as a neutral mark', (nombre, apellidos, fotoUrl, marca, etiqueta) => {
+    render(<BloqueFoto fotoUrl={fotoUrl} nombre={nombre} apellidos={apellidos} tamano={30} />);
+    expect(screen.getByRole('image', { name: etiqueta })).toBeTruthy();
+    if (marca) expect(screen.getByText(marca)).toBeTruthy();
   });
 
   test.each([

@@ -462,14 +462,25 @@ export function BarraProgreso({ valor, completo = false }: { valor: number; comp
 // ---------------------------------------------------------------------------
 // A child's photo
 
-function primeraLetra(s: string): string {
-  const m = /^.[\u0300-\u036f]*/u.exec(s.trim());
+/** Rows may come without a name: a missing part counts as empty. */
+type Nombre = string | null | undefined;
+
+function primeraLetra(s: Nombre): string {
+  const m = typeof s === 'string' ? /^.[\u0300-\u036f]*/u.exec(s.trim()) : null;
   return m ? m[0].toUpperCase() : '';
 }
 
-/** First letter of the name and of the surname, upper-cased; "?" when both are empty. */
-export function iniciales(nombre: string, apellidos: string): string {
+/** First letter of the name and of the surname, upper-cased; "?" when both are missing or blank. */
+export function iniciales(nombre: Nombre, apellidos: Nombre): string {
   return primeraLetra(nombre) + primeraLetra(apellidos) || '?';
+}
+
+/** The name and surname as one text, leaving out what is missing or blank. */
+function nombreCompleto(nombre: Nombre, apellidos: Nombre): string {
+  return [nombre, apellidos]
+    .map((p) => (typeof p === 'string' ? p.trim() : ''))
+    .filter((p) => p !== '')
+    .join(' ');
 }
 
 /** Photos of side 56 or more take the larger cut. */
@@ -493,8 +504,8 @@ export function BloqueFoto({
   alFallar,
 }: {
   fotoUrl?: string | null;
-  nombre: string;
-  apellidos: string;
+  nombre: Nombre;
+  apellidos: Nombre;
   tamano: number;
   alFallar?: () => void;
 }) {
@@ -515,7 +526,9 @@ export function BloqueFoto({
     alFallarActual.current?.();
   }, [fallida, direccion]);
 
-  const etiqueta = direccion !== null ? `Foto de ${nombre} ${apellidos}` : `${nombre} ${apellidos}, sin foto`;
+  const quien = nombreCompleto(nombre, apellidos);
+  const etiqueta =
+    direccion !== null ? (quien ? `Foto de ${quien}` : 'Foto') : quien ? `${quien}, sin foto` : 'Sin foto';
   const lado = { width: tamano, height: tamano };
 
   if (!conFoto) {
