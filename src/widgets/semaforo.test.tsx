@@ -14,6 +14,10 @@ describe('the training traffic light', () => {
     ['red without a date', { semaforo: 'rojo', hasta: '' }, 'Sin entrenar hasta el alta médica', 'alerta'],
     ['red with an unreadable date', { semaforo: 'rojo', hasta: 'pronto' }, 'Sin entrenar hasta el alta médica', 'alerta'],
     ['a row without a value', { hasta: null }, 'Puede entrenar', 'bueno'],
+    ['a row with an empty value', { semaforo: '', hasta: null }, 'Puede entrenar', 'bueno'],
+    // A value the app does not know is never read as cleared to train.
+    ['an unknown value', { semaforo: 'naranja', hasta: null }, 'Sin entrenar hasta el alta médica', 'alerta'],
+    ['an unknown value with a date', { semaforo: 'ROJO', hasta: '2025-03-05' }, 'Sin entrenar hasta el 5 mar 2025', 'alerta'],
   ])('%s', (_, fila, texto, tono) => {
     expect(textoSemaforo(fila)).toBe(texto);
     expect(tonoSemaforo(fila)).toBe(tono);

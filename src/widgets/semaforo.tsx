@@ -21,31 +21,40 @@ function fechaLegible(texto: string): string | null {
   }
 }
 
+type Luz = 'verde' | 'amarillo' | 'rojo';
+
 /**
- * The light's wording. A row without a value reads as green; a red stop whose
- * date cannot be read reads as a stop until the medical discharge.
+ * The light a row stands for. No row, or a row without a value, is green; any
+ * value the app does not know is read as red, so a child is never shown as
+ * cleared to train by mistake.
  */
+function luzDe(fila: FilaSemaforo | null | undefined): Luz {
+  const v = fila?.semaforo;
+  if (v === undefined || v === null || v === '' || v === 'verde') return 'verde';
+  return v === 'amarillo' ? 'amarillo' : 'rojo';
+}
+
+/** The light's wording; a red stop whose date cannot be read reads as a stop until the medical discharge. */
 export function textoSemaforo(fila: FilaSemaforo | null | undefined): string {
-  if (!fila) return 'Puede entrenar';
-  switch (fila.semaforo) {
+  switch (luzDe(fila)) {
+    case 'verde':
+      return 'Puede entrenar';
     case 'amarillo':
       return 'Con cuidado';
     case 'rojo': {
-      const hasta = fila.hasta ? fechaLegible(fila.hasta) : null;
+      const hasta = fila?.hasta ? fechaLegible(fila.hasta) : null;
       return hasta === null ? 'Sin entrenar hasta el alta médica' : `Sin entrenar hasta el ${hasta}`;
     }
-    default:
-      return 'Puede entrenar';
   }
 }
 
 export function tonoSemaforo(fila: FilaSemaforo | null | undefined): Tono {
-  switch (fila?.semaforo) {
+  switch (luzDe(fila)) {
     case 'rojo':
       return 'alerta';
     case 'amarillo':
       return 'atencion';
-    default:
+    case 'verde':
       return 'bueno';
   }
 }
