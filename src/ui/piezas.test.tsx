@@ -352,6 +352,23 @@ describe('DiaAgenda', () => {
     expect(screen.getByText(semana)).toBeTruthy();
     expect(conEstilo(screen.getByText('dos'), 'marginTop')).toHaveStyle({ marginTop: 8 });
   });
+
+  test.each([
+    [1, 28, 40],
+    [2, 5, 44],
+    [2, 28, 54],
+  ])('at font scale %p the day %p gets a column %p wide', (fontScale, dia, ancho) => {
+    const ventana = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...ventana, fontScale }, screen: Dimensions.get('screen') }));
+    try {
+      // The 5th and the 28th of March 2025 are a Wednesday and a Friday.
+      render(<DiaAgenda dia={fechaLocal(2025, 3, dia)} hijos={[]} />);
+      // 44 is MIÉ at 20 with its letter spacing; 54 is 28 at 52.
+      expect(conEstilo(screen.getByText(String(dia)), 'width')).toHaveStyle({ width: ancho });
+    } finally {
+      act(() => Dimensions.set({ window: ventana, screen: Dimensions.get('screen') }));
+    }
+  });
 });
 
 describe('Marcador', () => {

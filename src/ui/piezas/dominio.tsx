@@ -5,9 +5,10 @@
 
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 
 import { diaSemana } from '../../fechas';
+import { anchoTexto } from '../medidas';
 import { NumeroQueCuenta } from '../movimiento';
 import { aspectoDeTipo, familia, Tipo, useColores, verdeFijo, type Colores, type TipoEvento } from '../tema';
 import { _Chip, BarraProgreso, Barrita, BloqueFoto, CheckVerde, DosLineas, Etiqueta, Tarjeta, Tocable } from './generales';
@@ -15,13 +16,31 @@ import { _Chip, BarraProgreso, Barrita, BloqueFoto, CheckVerde, DosLineas, Etiqu
 // ---------------------------------------------------------------------------
 // Agenda and events
 
+const ANCHO_DIA = 40;
+
+/**
+ * The width of the day's column: 40, or more when the day of the month or the
+ * weekday is wider at the device's font scale (two digits at scale 2 are).
+ */
+export function anchoColumnaDia(dia: Date, escalaTexto: number): number {
+  const numero = anchoTexto(String(dia.getDate()), { familia: 'Oswald', peso: 700, tamano: 26 * escalaTexto });
+  const semana = anchoTexto(diaSemana(dia).toUpperCase(), {
+    familia: 'Oswald',
+    peso: 600,
+    tamano: 10 * escalaTexto,
+    espaciado: 2.5 * escalaTexto,
+  });
+  return Math.max(ANCHO_DIA, Math.ceil(Math.max(numero, semana)));
+}
+
 /** Day of the month over the weekday, read from the local date as given, then the day's cards. */
 export function DiaAgenda({ dia, hoy = false, hijos }: { dia: Date; hoy?: boolean; hijos: readonly ReactNode[] }) {
   const c = useColores();
+  const { fontScale } = useWindowDimensions();
   const color = hoy ? c.acento : undefined;
   return (
     <View style={estilos.dia}>
-      <View style={estilos.columnaDia}>
+      <View style={[estilos.columnaDia, { width: anchoColumnaDia(dia, fontScale) }]}>
         <Text style={Tipo.numero(c, 26, { color })}>{String(dia.getDate())}</Text>
         <Text style={Tipo.etiqueta(c, { tamano: 10, color })}>{diaSemana(dia).toUpperCase()}</Text>
       </View>
@@ -564,7 +583,7 @@ const estilos = StyleSheet.create({
   hueco4V: { height: 4 },
   hueco12V: { height: 12 },
   dia: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 12 },
-  columnaDia: { width: 40, alignItems: 'center', marginRight: 12 },
+  columnaDia: { alignItems: 'center', marginRight: 12 },
   cancelado: { opacity: 0.55 },
   nombreFila: { flex: 1, marginLeft: 8 },
   opcion: {
