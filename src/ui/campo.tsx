@@ -4,9 +4,20 @@
 // floating above the text.
 
 import { forwardRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps, type TextStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type KeyboardTypeOptions,
+  type LayoutChangeEvent,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import { BotonIcono } from './barra';
+import { lineasDeTexto } from './medidas';
 import { familia, Tipo, useColores } from './tema';
 
 export type TecladoCampo = 'texto' | 'correo' | 'numero' | 'decimal' | 'telefono';
@@ -49,8 +60,20 @@ export interface PropsCampo {
   estiloTexto?: TextStyle;
   /** Keeps only the characters it accepts (digits only, say). */
   filtro?: (texto: string) => string;
+  /** More than 1: the field starts at one line and grows with its text up to this many. */
   lineas?: number;
   testID?: string;
+}
+
+/**
+ * The lines a field of several shows for `texto` in `ancho` pixels: those the
+ * text takes, from 1 up to `lineas` (beyond that the field scrolls). Counted
+ * from the fonts' widths, since the browser build reports no text layout.
+ */
+export function lineasDelCampo(texto: string, ancho: number, lineas: number, escalaTexto: number): number {
+  if (!(ancho > 0)) return 1;
+  const usadas = lineasDeTexto(texto, { familia: 'Barlow', peso: 400, tamano: 14 * escalaTexto }, ancho);
+  return Math.min(lineas, Math.max(1, usadas));
 }
 
 export const CampoTexto = forwardRef<TextInput, PropsCampo>(function CampoTexto(p, ref) {
@@ -61,6 +84,9 @@ export const CampoTexto = forwardRef<TextInput, PropsCampo>(function CampoTexto(
   const colorBorde = hayError ? c.atencionTexto : enfocado ? c.primario : c.linea;
   const grosor = enfocado ? 2 : 1;
   const varias = (p.lineas ?? 1) > 1;
+  const { fontScale } = useWindowDimensions();
+  const [ancho, setAncho] = useState(0);
+  const alMedir = (e: LayoutChangeEvent) => setAncho(e.nativeEvent.layout.width);
 
   return (
     <View style={estilos.bloque}>
@@ -106,7 +132,8 @@ export const CampoTexto = forwardRef<TextInput, PropsCampo>(function CampoTexto(
             maxLength={p.maximo}
             editable={p.editable ?? true}
             multiline={varias}
-            numberOfLines={p.lineas}
+            numberOfLines={varias ? lineasDelCampo(p.valor, ancho, p.lineas ?? 1, fontScale) : p.lineas}
+            onLayout={varias ? alMedir : undefined}
             returnKeyType={p.alEnviar ? 'done' : undefined}
             submitBehavior={varias ? 'newline' : 'blurAndSubmit'}
             selectionColor={c.primario}

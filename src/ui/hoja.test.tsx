@@ -295,6 +295,21 @@ describe('pedirTextoEnHoja', () => {
     expect(screen.getByText('Sé breve')).toBeTruthy();
   });
 
+  test('a field of several lines starts at one and grows with its text up to them', async () => {
+    await pedir({ lineas: 3 });
+    expect(campo().props.numberOfLines).toBe(1);
+    // The test window has a font scale of 2: 480 holds what 240 holds at 1.
+    fireEvent(campo(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 480, height: 40 } } });
+    expect(campo().props.numberOfLines).toBe(1);
+    const frase = 'Llueve fuerte en la cancha dos y el campo está cerrado. ';
+    fireEvent.changeText(campo(), frase);
+    expect(campo().props.numberOfLines).toBe(2);
+    fireEvent.changeText(campo(), frase.repeat(4));
+    expect(campo().props.numberOfLines).toBe(3);
+    fireEvent.changeText(campo(), 'Lluvia');
+    expect(campo().props.numberOfLines).toBe(1);
+  });
+
   test('the field takes the focus, and its action key does not submit', async () => {
     const { p } = await pedir();
     expect(campo().props.autoFocus).toBe(true);
