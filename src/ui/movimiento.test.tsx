@@ -126,6 +126,25 @@ describe('NumeroQueCuenta', () => {
       act(() => jest.advanceTimersByTime(1000));
       expect(screen.getByText('200')).toBeTruthy();
     });
+
+    test('inside a page off stage it waits for the page, and pauses when the page leaves', () => {
+      const paginas = [<Text key="a">a</Text>, <NumeroQueCuenta key="b" valor={1500} />];
+      const numero = () => screen.getByText(/^[\d,]+$/, { includeHiddenElements: true }).props.children as string;
+      const { rerender } = render(<CambioDePestana indice={0} paginas={paginas} />);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(numero()).toBe('0');
+      rerender(<CambioDePestana indice={1} paginas={paginas} />);
+      act(() => jest.advanceTimersByTime(100));
+      const aMedias = numero();
+      expect(aMedias).not.toBe('0');
+      expect(aMedias).not.toBe('1,500');
+      rerender(<CambioDePestana indice={0} paginas={paginas} />);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(numero()).toBe(aMedias);
+      rerender(<CambioDePestana indice={1} paginas={paginas} />);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(numero()).toBe('1,500');
+    });
   });
 });
 

@@ -207,7 +207,8 @@ export function CambioDePestana({ indice, paginas }: { indice: number; paginas: 
 /**
  * `prefijo`, the number and `sufijo` as one text. The number counts from 0 up
  * to `valor`, and from the number shown to a new `valor`; it keeps two decimals
- * throughout when `valor` has a fractional part, else none.
+ * throughout when `valor` has a fractional part, else none. Inside a tab page
+ * that is off stage the count waits (or pauses) until the page is on stage.
  */
 export function NumeroQueCuenta({
   valor,
@@ -220,6 +221,7 @@ export function NumeroQueCuenta({
   sufijo?: string;
   estilo?: StyleProp<TextStyle>;
 }) {
+  const enEscena = useEnEscena();
   const decimales = valor !== Math.round(valor) ? 2 : 0;
   const [mostrado, setMostrado] = useState(() => (Duraciones.cuenta() === 0 ? valor : 0));
   const actual = useRef(mostrado);
@@ -232,6 +234,7 @@ export function NumeroQueCuenta({
       setMostrado(valor);
       return;
     }
+    if (!enEscena) return;
     const v = new Animated.Value(desde);
     const oyente = v.addListener(({ value }) => {
       actual.current = value;
@@ -243,7 +246,7 @@ export function NumeroQueCuenta({
       anim.stop();
       v.removeListener(oyente);
     };
-  }, [valor]);
+  }, [valor, enEscena]);
 
   return (
     <Text style={estilo} accessibilityLabel={prefijo + formatear(decimales, valor) + sufijo}>
