@@ -100,6 +100,14 @@ describe('the other buttons', () => {
     expect(screen.getByRole('button')).toBeDisabled();
   });
 
+  test('the outlined button: at least 48 high, 16 of side space and none above or below, a 1 px linea outline', () => {
+    render(<BotonSecundario texto="Quedarme" alPulsar={() => {}} />);
+    const caja = conEstilo(screen.getByText('QUEDARME'), 'minHeight');
+    expect(caja).toHaveStyle({ minHeight: 48, paddingHorizontal: 16, paddingVertical: 0 });
+    medir(caja, 120, 48);
+    expect(screen.UNSAFE_getAllByProps({ stroke: c.linea })[0].props.strokeWidth).toBe(1);
+  });
+
   test('a destructive link is amber, an ordinary one the accent', () => {
     render(
       <>

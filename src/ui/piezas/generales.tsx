@@ -671,7 +671,7 @@ const estilos = StyleSheet.create({
   botonContorno: {
     minHeight: 48,
     paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingVertical: 0,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
