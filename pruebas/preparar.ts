@@ -11,15 +11,15 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // Icon fonts load asynchronously and would re-render every icon after each
-// test; an icon here is a plain view named after its glyph.
-jest.mock('@expo/vector-icons', () => {
+// test; an icon here is a plain view named after its glyph, and after its
+// family too for Material Community Icons.
+function mockIcono(prefijo: string) {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const real = jest.requireActual('@expo/vector-icons');
-  const MaterialIcons = (props: { name: string }) => createElement(View, { testID: `icono-${props.name}` });
-  MaterialIcons.glyphMap = real.MaterialIcons.glyphMap;
-  return { ...real, MaterialIcons };
-});
+  return { __esModule: true, default: (props: { name: string }) => createElement(View, { testID: prefijo + props.name }) };
+}
+jest.mock('@expo/vector-icons/MaterialIcons', () => mockIcono('icono-'));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockIcono('icono-comunidad-'));
 
 // The safe-area library's own stand-in: a 320 by 640 window without insets.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

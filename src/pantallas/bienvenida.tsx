@@ -4,7 +4,6 @@
 // on this device, the system back closes it without marking.
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -21,7 +20,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usuarioActualId } from '../config';
-import { BotonPrincipal, Tocable, type NombreIcono } from '../ui/piezas';
+import { BotonPrincipal, Icono, Tocable, type NombreIcono } from '../ui/piezas';
 import { Duraciones, RecorteAngular } from '../ui/movimiento';
 import { useCerrarPantalla } from '../ui/rutas';
 import { conAlfa, Tipo, useColores } from '../ui/tema';
@@ -138,7 +137,7 @@ function Pagina({ paso, ancho, enEscena }: { paso: _Paso; ancho: number; enEscen
       {/* Text grows with the font scale: a page too tall for the screen scrolls. */}
       <ScrollView contentContainerStyle={estilos.pagina} showsVerticalScrollIndicator={false}>
         <RecorteAngular corte={14} color={c.primario} ancho={96} alto={96} style={estilos.cuadro}>
-          <MaterialIcons name={paso.icono} size={52} color={c.acentoClaro} />
+          <Icono icono={paso.icono} tamano={52} color={c.acentoClaro} />
         </RecorteAngular>
         <Text accessibilityRole="header" style={[Tipo.titulo(c, { tamano: 26, color: c.sobrePrimario }), estilos.centrado]}>
           {paso.titulo.toUpperCase()}

@@ -1,6 +1,5 @@
 // The lock screen: opens with the phone's own authentication, or signs out.
 
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { sesion } from '../config';
 import { Seguridad } from '../seguridad';
 import { useMontado } from '../ui/montado';
-import { BotonPrincipal, Tocable } from '../ui/piezas';
+import { BotonPrincipal, Icono, Tocable } from '../ui/piezas';
 import { useCerrarPantalla } from '../ui/rutas';
 import { conAlfa, Tipo, useColores } from '../ui/tema';
 
@@ -59,7 +58,7 @@ export function PantallaBloqueo({ alSalir }: { alSalir: () => Promise<void> }) {
       <ScrollView contentContainerStyle={estilos.contenido}>
         <View style={estilos.columna}>
           <Image source={LOGO} style={estilos.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-          <MaterialIcons name="lock" size={44} color={c.acentoClaro} />
+          <Icono icono="lock" tamano={44} color={c.acentoClaro} />
           <Text accessibilityRole="header" style={[Tipo.titulo(c, { color: c.sobrePrimario }), estilos.centro]}>
             {'LA APP ESTÁ BLOQUEADA'}
           </Text>

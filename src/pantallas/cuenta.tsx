@@ -1,7 +1,6 @@
 // "Mi cuenta": the account sheet of the main screen and its operations
 // (password, phone, lock switch, tutorial, signing out).
 
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type MutableRefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -11,7 +10,7 @@ import { Seguridad } from '../seguridad';
 import { CampoTexto, OjoContrasena } from '../ui/campo';
 import { confirmarEnHoja, mostrarHoja, pedirTextoEnHoja, useCerrarHoja, type ContextoDeHoja } from '../ui/hoja';
 import { mostrarMensaje } from '../ui/mensajes';
-import { BotonPrincipal, Tocable, type NombreIcono } from '../ui/piezas';
+import { BotonPrincipal, Icono, Tocable, type NombreIcono } from '../ui/piezas';
 import { conAlfa, InterruptorTema, Tipo, useColores } from '../ui/tema';
 
 // ---------------------------------------------------------------------------
@@ -59,9 +58,9 @@ function _RenglonCuenta({ icono, texto, valor }: { icono: NombreIcono; texto: st
   const cerrar = useCerrarHoja<Eleccion>();
   return (
     <Tocable alPulsar={() => cerrar(valor)} rol="button" etiqueta={texto} onda={conAlfa(c.acento, 0.12)} style={estilos.renglon}>
-      <MaterialIcons name={icono} size={22} color={c.acento} />
+      <Icono icono={icono} tamano={22} color={c.acento} />
       <Text style={[Tipo.cuerpo(c, { peso: 600 }), estilos.textoRenglon]}>{texto}</Text>
-      <MaterialIcons name="chevron-right" size={22} color={c.textoSuave} />
+      <Icono icono="chevron-right" tamano={22} color={c.textoSuave} />
     </Tocable>
   );
 }

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { entrar } from '../../pruebas/backend';
 import { usarAppDeDemo } from '../../pruebas/principal';
@@ -123,6 +123,26 @@ describe('tabs and bell', () => {
     expect(screen.getByLabelText('2 avisos sin leer')).toBeTruthy();
     fireEvent.press(screen.getByTestId('pestana-Pagos'));
     expect(screen.getByTestId('pestana-Pagos').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  test('the bottom bar\'s icons are outlined, and filled on the selected tab', async () => {
+    await abrirComo(PAPA);
+    await waitFor(() => expect(screen.getByTestId('pestana-Pagos')).toBeTruthy());
+    const icono = (pestana: string) => within(screen.getByTestId(`pestana-${pestana}`)).getByTestId(/^icono-/).props.testID;
+    const iconos = () => ['Inicio', 'Calendario', 'Avisos', 'Pagos'].map(icono);
+    expect(iconos()).toEqual([
+      'icono-comunidad-home',
+      'icono-comunidad-calendar-month-outline',
+      'icono-comunidad-bullhorn-outline',
+      'icono-comunidad-receipt-text-outline',
+    ]);
+    fireEvent.press(screen.getByTestId('pestana-Avisos'));
+    expect(iconos()).toEqual([
+      'icono-comunidad-home-outline',
+      'icono-comunidad-calendar-month-outline',
+      'icono-comunidad-bullhorn',
+      'icono-comunidad-receipt-text-outline',
+    ]);
   });
 
   test('the start steps run side by side: a slow roles load does not hold up the unread count', async () => {

@@ -1,7 +1,6 @@
 // The signed-in user's home: the account gates, the four tabs, the bell with
 // the unread count, the account sheet, the inactivity check and the app lock.
 
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +13,7 @@ import { cerrarTodasLasHojas, useContextoDeHoja } from '../ui/hoja';
 import { taparMensajes, useEspacioParaMensajes } from '../ui/mensajes';
 import { useMontado } from '../ui/montado';
 import { CambioDePestana } from '../ui/movimiento';
-import { Aviso, Tocable, type NombreIcono } from '../ui/piezas';
+import { Aviso, Icono, Tocable, type NombreIcono } from '../ui/piezas';
 import { abrirPantalla, cerrarPantallasEncima } from '../ui/rutas';
 import { conAlfa, Tipo, useColores } from '../ui/tema';
 import { PantallaAvisos } from './avisos';
@@ -65,11 +64,12 @@ interface EstadoCuenta {
   motivo: string | null;
 }
 
-const DESTINOS: ReadonlyArray<{ texto: string; icono: NombreIcono }> = [
-  { texto: 'Inicio', icono: 'home' },
-  { texto: 'Calendario', icono: 'calendar-month' },
-  { texto: 'Avisos', icono: 'campaign' },
-  { texto: 'Pagos', icono: 'receipt-long' },
+/** The bottom bar's destinations: outlined icons, filled when selected. */
+const DESTINOS: ReadonlyArray<{ texto: string; contorno: NombreIcono; lleno: NombreIcono }> = [
+  { texto: 'Inicio', contorno: { comunidad: 'home-outline' }, lleno: { comunidad: 'home' } },
+  { texto: 'Calendario', contorno: { comunidad: 'calendar-month-outline' }, lleno: { comunidad: 'calendar-month' } },
+  { texto: 'Avisos', contorno: { comunidad: 'bullhorn-outline' }, lleno: { comunidad: 'bullhorn' } },
+  { texto: 'Pagos', contorno: { comunidad: 'receipt-text-outline' }, lleno: { comunidad: 'receipt-text' } },
 ];
 
 const ALTO_BARRA = 64;
@@ -366,7 +366,7 @@ export function PantallaPrincipal() {
                 testID={`pestana-${d.texto}`}
               >
                 <View style={[estilos.indicador, elegido && { backgroundColor: c.primarioSuave }]}>
-                  <MaterialIcons name={d.icono} size={24} color={color} />
+                  <Icono icono={elegido ? d.lleno : d.contorno} tamano={24} color={color} />
                 </View>
                 <Text style={[Tipo.boton({ tamano: 12, color }), estilos.centro]} numberOfLines={1}>
                   {d.texto}

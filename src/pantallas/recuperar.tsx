@@ -7,7 +7,6 @@
 // The card page, `PaginaDeTarjeta`, lives here too: the
 // sign-in and account-state screens are built the same way.
 
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { acceso, direccionPortal, ErrorDeAcceso, ErrorDeAccesoSinRed, supabase, terminarSesion } from '../config';
 import { BarraDeApp } from '../ui/barra';
 import { CampoTexto, OjoContrasena } from '../ui/campo';
-import { Aviso, Barrita, BotonPrincipal, FondoDePiezas, Tocable } from '../ui/piezas';
+import { Aviso, Barrita, BotonPrincipal, FondoDePiezas, Icono, Tocable } from '../ui/piezas';
 import { Aparecer, RecorteAngular } from '../ui/movimiento';
 import { useMontado } from '../ui/montado';
 import { useCerrarPantalla } from '../ui/rutas';
@@ -360,7 +359,7 @@ export function PantallaRecuperar({ correoInicial }: { correoInicial: string }) 
       paso = (
         <>
           <View style={estilos.icono} importantForAccessibility="no-hide-descendants">
-            <MaterialIcons name="check-circle" size={56} color={c.exitoTexto} />
+            <Icono icono="check-circle" tamano={56} color={c.exitoTexto} />
           </View>
           <_Titulo texto="Contraseña actualizada" />
           <_Ayuda texto="Por seguridad cerramos la sesión. Inicia sesión con tu nueva contraseña para confirmar que quedó bien guardada." />

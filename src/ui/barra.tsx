@@ -1,11 +1,10 @@
 // The app bar of pushed screens and the icon button of bars and fields.
 
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Tocable, type NombreIcono } from './piezas';
+import { Icono, Tocable, type NombreIcono } from './piezas';
 import { conAlfa, familia, useColores } from './tema';
 
 /** A 48 × 48 icon button; its tooltip is what TalkBack reads. */
@@ -31,7 +30,7 @@ export function BotonIcono({
   const tinta = color ?? c.textoSuave;
   return (
     <Tocable alPulsar={alPulsar} rol="button" etiqueta={etiqueta} onda={conAlfa(tinta, 0.16)} style={estilos.boton} testID={testID}>
-      <MaterialIcons name={icono} size={tamano} color={tinta} />
+      <Icono icono={icono} tamano={tamano} color={tinta} />
       {insignia ? (
         <View style={[estilos.insignia, { backgroundColor: c.alertaFondo }]} importantForAccessibility="no-hide-descendants">
           <Text style={[estilos.textoInsignia, { color: c.sobrePrimario }]} maxFontSizeMultiplier={1.3}>

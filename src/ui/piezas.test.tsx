@@ -495,7 +495,17 @@ describe('Publicacion and its counts', () => {
     expect(screen.getByText('Junta')).toBeTruthy();
     expect(screen.queryByText('   ')).toBeNull();
     expect(screen.queryByText('ver más')).toBeNull();
-    expect(screen.getByTestId('icono-campaign')).toBeTruthy();
+  });
+
+  test.each([
+    ['entrenamiento', 'icono-sports-soccer'],
+    ['partido', 'icono-sports'],
+    ['torneo', 'icono-comunidad-trophy-outline'],
+    ['aviso', 'icono-comunidad-bullhorn-outline'],
+    ['sondeo', 'icono-help-outline'],
+  ] as const)('a notice of kind %s shows %s; the tournament and notice glyphs are outlined', (tipo, icono) => {
+    render(<Publicacion tipo={tipo} titulo="Junta" meta="Hoy" datosClave={[]} />);
+    expect(screen.getByTestId(icono)).toBeTruthy();
   });
 
   test('key facts are one paragraph: label, bold value, five spaces between facts', () => {

@@ -1,4 +1,5 @@
-// The view kit: the general pieces and the domain pieces built on them.
+// The view kit: the icons, the general pieces and the domain pieces built on them.
 
+export * from './iconos';
 export * from './piezas/generales';
 export * from './piezas/dominio';

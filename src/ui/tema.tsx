@@ -5,10 +5,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { MaterialIcons } from '@expo/vector-icons';
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Switch, Text, View, type TextStyle } from 'react-native';
 
+import { Icono, type NombreIcono } from './iconos';
 import { Duraciones } from './movimiento';
 
 // ---------------------------------------------------------------------------
@@ -217,8 +217,8 @@ export interface AspectoDeTipo {
   etiqueta: string;
   chip: ColoresDeChip;
   franja: string;
-  /** A Material Icons name. */
-  icono: keyof typeof MaterialIcons.glyphMap;
+  /** The kind's icon; the tournament's and the notice's are outlined. */
+  icono: NombreIcono;
   cajaIcono: string;
   colorIcono: string;
 }
@@ -248,7 +248,7 @@ export function aspectoDeTipo(tipo: TipoEvento, c: Colores): AspectoDeTipo {
         etiqueta: 'Torneo',
         chip: { fondo: c.exitoSuave, texto: c.exitoTexto, borde: null },
         franja: c.exito,
-        icono: 'emoji-events',
+        icono: { comunidad: 'trophy-outline' },
         cajaIcono: c.exitoSuave,
         colorIcono: c.exitoTexto,
       };
@@ -257,7 +257,7 @@ export function aspectoDeTipo(tipo: TipoEvento, c: Colores): AspectoDeTipo {
         etiqueta: 'Aviso',
         chip: { fondo: TRANSPARENTE, texto: c.textoSuave, borde: c.linea },
         franja: c.linea,
-        icono: 'campaign',
+        icono: { comunidad: 'bullhorn-outline' },
         cajaIcono: c.primarioSuave,
         colorIcono: c.acento,
       };
@@ -530,7 +530,7 @@ export function InterruptorTema() {
   const oscuro = useModoTema() === 'oscuro';
   return (
     <View style={estilos.fila}>
-      <MaterialIcons name={oscuro ? 'dark-mode' : 'light-mode'} size={24} color={c.acento} />
+      <Icono icono={oscuro ? 'dark-mode' : 'light-mode'} tamano={24} color={c.acento} />
       <View style={estilos.textos}>
         <Text style={Tipo.cuerpo(c, { peso: 600 })}>Modo oscuro</Text>
         <Text style={Tipo.nota(c)}>Se guarda en este aparato</Text>

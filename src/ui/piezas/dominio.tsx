@@ -3,11 +3,11 @@
 // child's card and "next" strip, figure tiles and summary cards, a notice card
 // with its key facts, the count of answers and a charge row.
 
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 
 import { diaSemana } from '../../fechas';
+import { Icono } from '../iconos';
 import { anchoTexto } from '../medidas';
 import { NumeroQueCuenta } from '../movimiento';
 import { aspectoDeTipo, familia, Tipo, useColores, verdeFijo, type Colores, type TipoEvento } from '../tema';
@@ -458,7 +458,7 @@ export function Publicacion({
         <View style={estilos.inicio}>
           <View style={[estilos.filaArriba, estilos.cabezaPublicacion]}>
             <View style={[estilos.cajaIcono, { backgroundColor: a.cajaIcono }]}>
-              <MaterialIcons name={a.icono} size={18} color={a.colorIcono} />
+              <Icono icono={a.icono} tamano={18} color={a.colorIcono} />
             </View>
             <View style={[estilos.resto, estilos.hueco8]}>
               <Text style={[Tipo.nombre(c), { fontFamily: familia('Barlow', 700) }]}>{titulo}</Text>

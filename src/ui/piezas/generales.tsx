@@ -3,8 +3,7 @@
 // progress bar, a child's photo block, the animated check and the folding text.
 // Colours come from the palette and text from `Tipo`; screens give field values.
 
-import { MaterialIcons } from '@expo/vector-icons';
-import { createContext, useContext, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -23,11 +22,10 @@ import {
 } from 'react-native';
 import Svg, { Polygon } from 'react-native-svg';
 
+import { Icono, type NombreIcono } from '../iconos';
 import { lineasDeTexto } from '../medidas';
 import { CONDUCTOR_NATIVO, Duraciones, RecorteAngular } from '../movimiento';
 import { coloresDeTono, conAlfa, familia, Tipo, useColores, verdeFijo, type Tono } from '../tema';
-
-export type NombreIcono = ComponentProps<typeof MaterialIcons>['name'];
 
 // ---------------------------------------------------------------------------
 // What lies behind a piece
@@ -200,7 +198,7 @@ export function _Chip({
         colorBorde ? { borderWidth: 1, borderColor: colorBorde } : null,
       ]}
     >
-      {icono !== undefined && <MaterialIcons name={icono} size={12} color={colorTexto} style={estilos.iconoChip} />}
+      {icono !== undefined && <Icono icono={icono} tamano={12} color={colorTexto} style={estilos.iconoChip} />}
       <Text style={Tipo.chip(colorTexto)}>{texto.toUpperCase()}</Text>
     </View>
   );
@@ -254,7 +252,7 @@ export function BotonPrincipal({
         hitSlop={{ top: 4, bottom: 4 }}
       >
         <RecorteAngular corte={8} color={apagado ? conAlfa(base, 0.6) : base} style={estilos.botonLleno}>
-          {icono !== undefined && <MaterialIcons name={icono} size={18} color={c.sobrePrimario} style={estilos.iconoBoton} />}
+          {icono !== undefined && <Icono icono={icono} tamano={18} color={c.sobrePrimario} style={estilos.iconoBoton} />}
           <Text style={[Tipo.boton({ color: c.sobrePrimario }), estilos.centrado]}>
             {texto.toUpperCase() + (cargando ? '…' : '')}
           </Text>
@@ -280,7 +278,7 @@ export function BotonSecundario({
     <Hilera anchoCompleto={anchoCompleto}>
       <Tocable alPulsar={alPulsar} rol="button" etiqueta={texto} onda={conAlfa(c.texto, 0.12)} style={!alPulsar && estilos.apagado}>
         <RecorteAngular corte={8} borde={c.linea} style={estilos.botonContorno}>
-          {icono !== undefined && <MaterialIcons name={icono} size={18} color={c.texto} style={estilos.iconoBoton} />}
+          {icono !== undefined && <Icono icono={icono} tamano={18} color={c.texto} style={estilos.iconoBoton} />}
           <Text style={[Tipo.boton({ color: c.texto }), estilos.centrado]}>{texto.toUpperCase()}</Text>
         </RecorteAngular>
       </Tocable>
@@ -310,7 +308,7 @@ export function BotonEnlace({
         onda={conAlfa(color, 0.12)}
         style={[estilos.enlace, !alPulsar && estilos.apagado]}
       >
-        {icono !== undefined && <MaterialIcons name={icono} size={18} color={color} style={estilos.iconoEnlace} />}
+        {icono !== undefined && <Icono icono={icono} tamano={18} color={color} style={estilos.iconoEnlace} />}
         <Text style={Tipo.cuerpo(c, { color, peso: 700 })}>{texto}</Text>
       </Tocable>
     </Hilera>
@@ -382,7 +380,7 @@ export function Explicacion({ titulo, texto }: { titulo: string; texto: string }
         style={estilos.explicacion}
       >
         <Text style={[Tipo.nota(c, { color: c.acento, peso: 600 }), estilos.resto]}>{titulo}</Text>
-        <MaterialIcons name={abierta ? 'expand-less' : 'expand-more'} size={24} color={abierta ? c.acento : c.textoSuave} />
+        <Icono icono={abierta ? 'expand-less' : 'expand-more'} tamano={24} color={abierta ? c.acento : c.textoSuave} />
       </Tocable>
       {abierta && <Text style={[Tipo.meta(c), estilos.textoExplicacion]}>{texto}</Text>}
     </View>
@@ -610,7 +608,7 @@ export function CheckVerde({ visible, color, tamano }: { visible: boolean; color
   }, [visible, opacidad, escala]);
   return (
     <Animated.View aria-hidden style={{ opacity: opacidad, transform: [{ scale: escala }] }} testID="check-verde">
-      <MaterialIcons name="check" size={tamano} color={color} />
+      <Icono icono="check" tamano={tamano} color={color} />
     </Animated.View>
   );
 }
