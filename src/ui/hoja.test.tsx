@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { DeviceEventEmitter, Keyboard, StyleSheet, Text } from 'react-native';
+import { Animated, DeviceEventEmitter, Keyboard, ScrollView, StyleSheet, Text } from 'react-native';
 
 import {
   AnfitrionHojas,
@@ -12,7 +12,18 @@ import {
   useContextoDeHoja,
   type ContextoDeHoja,
 } from './hoja';
+import { Duraciones } from './movimiento';
 import { BotonPrincipal } from './piezas';
+
+// The browser's Escape listener, on a stand-in for the page's document.
+jest.mock('./tecla_escape', () => jest.requireActual('./tecla_escape.web'));
+const documento = new EventTarget();
+beforeAll(() => {
+  (globalThis as { document?: unknown }).document = documento;
+});
+afterAll(() => {
+  delete (globalThis as { document?: unknown }).document;
+});
 
 let ctx: ContextoDeHoja;
 
@@ -94,6 +105,17 @@ function arrastrar(dy: number, ms: number) {
   });
 }
 
+function tecla(key: string): Event {
+  return Object.assign(new Event('keydown', { cancelable: true }), { key });
+}
+
+/** The sheet's frame: the nearest view above its head that has a style of its own. */
+function marcoDeHoja() {
+  let e = screen.getByTestId('cabeza-hoja');
+  while (typeof e.type !== 'string' || StyleSheet.flatten(e.props.style)?.paddingBottom === undefined) e = e.parent!;
+  return e;
+}
+
 const formas = {
   'tap outside': () => fireEvent.press(screen.getByTestId('velo-hoja', { includeHiddenElements: true })),
   'drag down': () => {
@@ -102,6 +124,11 @@ const formas = {
   },
   'a quick flick down': () => arrastrar(40, 20),
   'Android back': () => act(() => DeviceEventEmitter.emit('hardwareBackPress')),
+  'Escape in the browser': () => {
+    act(() => {
+      documento.dispatchEvent(tecla('Escape'));
+    });
+  },
   'its opener going away': () => fireEvent.press(screen.getByText('quitar pantalla', { includeHiddenElements: true })),
 };
 
@@ -212,11 +239,7 @@ describe('mostrarHoja', () => {
     screen.unmount();
     render(<Pantalla />);
     await abrir(() => mostrarHoja(ctx, { titulo: 'Elige', contenido: <ConValor valor="a" /> }));
-    const hoja = () => {
-      let e = screen.getByTestId('cabeza-hoja');
-      while (typeof e.type !== 'string' || StyleSheet.flatten(e.props.style)?.paddingBottom === undefined) e = e.parent!;
-      return e;
-    };
+    const hoja = marcoDeHoja;
     expect(hoja()).toHaveStyle({ paddingBottom: 16 });
     // The keyboard's top is at 1034 of a 1334 screen.
     act(() => oyentes.keyboardDidShow({ endCoordinates: { screenY: 1034, height: 300 } }));
@@ -227,6 +250,89 @@ describe('mostrarHoja', () => {
     act(() => oyentes.keyboardDidHide({}));
     expect(hoja()).toHaveStyle({ paddingBottom: 16 });
     espia.mockRestore();
+  });
+});
+
+describe('the frame and its motion', () => {
+  test('the page behind is dimmed in navy at 45 %', async () => {
+    await abrir(() => mostrarHoja(ctx, { titulo: 'Elige', contenido: <ConValor valor="a" /> }));
+    let velo = screen.getByTestId('velo-hoja', { includeHiddenElements: true });
+    while (typeof velo.type !== 'string' || StyleSheet.flatten(velo.props.style)?.backgroundColor === undefined) velo = velo.parent!;
+    expect(StyleSheet.flatten(velo.props.style)).toMatchObject({ backgroundColor: '#0E2C5E73', opacity: 1 });
+  });
+
+  test('the frame is at most 0.9 of the screen', async () => {
+    fireEvent(screen.getByTestId('anfitrion-hojas', { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 1000 } },
+    });
+    await abrir(() => mostrarHoja(ctx, { titulo: 'Elige', contenido: <ConValor valor="a" /> }));
+    expect(marcoDeHoja()).toHaveStyle({ maxHeight: 900 });
+  });
+
+  test('only the body scrolls: the title, the action and the footnote stay out of it', async () => {
+    await abrir(() =>
+      mostrarHoja(ctx, {
+        titulo: 'Elige',
+        contenido: <Text>cuerpo largo</Text>,
+        accion: <Text>la acción</Text>,
+        queSigue: 'la nota',
+      }),
+    );
+    const cuerpo = screen.UNSAFE_getByType(ScrollView);
+    expect(within(cuerpo).getByText('cuerpo largo')).toBeTruthy();
+    for (const fuera of ['ELIGE', 'la acción', 'la nota']) expect(within(cuerpo).queryByText(fuera)).toBeNull();
+    // The body gives up height first when the frame reaches its cap.
+    expect(StyleSheet.flatten(cuerpo.props.style)).toMatchObject({ flexGrow: 0, flexShrink: 1 });
+  });
+
+  test('Escape closes only while a sheet is open, and only Escape', async () => {
+    const { p } = await abrir(() => mostrarHoja(ctx, { titulo: 'Elige', contenido: <ConValor valor="a" /> }));
+    const otra = tecla('Enter');
+    act(() => {
+      documento.dispatchEvent(otra);
+    });
+    expect(otra.defaultPrevented).toBe(false);
+    expect(screen.getByTestId('hoja-modal')).toBeTruthy();
+    const escape = tecla('Escape');
+    act(() => {
+      documento.dispatchEvent(escape);
+    });
+    expect(escape.defaultPrevented).toBe(true);
+    await expect(p).resolves.toBeUndefined();
+    // With no sheet left the key is the page's again.
+    const despues = tecla('Escape');
+    act(() => {
+      documento.dispatchEvent(despues);
+    });
+    expect(despues.defaultPrevented).toBe(false);
+  });
+
+  describe('with animations', () => {
+    beforeEach(() => Duraciones.ponerSinAnimaciones(false));
+    afterEach(() => Duraciones.ponerSinAnimaciones(true));
+
+    test('opens over 320 ms easing out, closes over 180 ms easing in (cubic both)', async () => {
+      const timing = jest.spyOn(Animated, 'timing');
+      const { p } = await abrir(() => mostrarHoja(ctx, { titulo: 'Elige', contenido: <ConValor valor="a" /> }));
+      const abrirla = timing.mock.calls.map(([, c]) => c);
+      expect(abrirla).toHaveLength(2);
+      for (const c of abrirla) {
+        expect(c.duration).toBe(320);
+        expect(c.easing!(0.5)).toBeCloseTo(0.875);
+      }
+      timing.mockClear();
+      fireEvent.press(screen.getByRole('button', { name: 'Elegir' }));
+      await expect(p).resolves.toBe('a');
+      const cerrarla = timing.mock.calls.map(([, c]) => c);
+      expect(cerrarla).toHaveLength(2);
+      for (const c of cerrarla) {
+        expect(c.duration).toBe(180);
+        expect(c.easing!(0.5)).toBeCloseTo(0.125);
+      }
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.queryByTestId('hoja-modal', { includeHiddenElements: true })).toBeNull();
+      timing.mockRestore();
+    });
   });
 });
 
