@@ -1,12 +1,15 @@
-// Steps the journeys share.
+// Steps the journeys share; each one checks the accessibility of the screen it reaches.
 import { expect, type Page } from '@playwright/test';
 
+import { revisarAccesibilidad } from './accesibilidad';
 import { URL_WEB } from './entorno';
 
 export const CONTRASENA_DEMO = 'velmora-demo';
 
 export async function entrarComo(page: Page, email: string, password = CONTRASENA_DEMO) {
   await page.goto(URL_WEB);
+  await expect(page.getByTestId('pantalla-login')).toBeVisible();
+  await revisarAccesibilidad(page, 'entrar');
   await page.getByLabel('Correo', { exact: true }).fill(email);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Entrar' }).click();
@@ -14,10 +17,21 @@ export async function entrarComo(page: Page, email: string, password = CONTRASEN
 
 /** A parent who never saw the tutorial gets it after signing in. */
 export async function saltarTutorial(page: Page) {
-  await page.getByRole('button', { name: 'SALTAR' }).click();
-  await expect(page.getByRole('button', { name: 'SALTAR' })).toBeHidden();
+  const saltar = page.getByRole('button', { name: 'SALTAR' });
+  await expect(saltar).toBeVisible();
+  await revisarAccesibilidad(page, 'tutorial');
+  await saltar.click();
+  await expect(saltar).toBeHidden();
 }
 
 export async function principalLista(page: Page) {
   await expect(page.getByTestId('pantalla-principal')).toBeVisible();
+  await revisarAccesibilidad(page, 'pantalla principal');
+}
+
+/** Opens "Mi cuenta" from the main screen. */
+export async function abrirMiCuenta(page: Page) {
+  await page.getByRole('button', { name: 'Mi cuenta' }).click();
+  await expect(page.getByText('MI CUENTA')).toBeVisible();
+  await revisarAccesibilidad(page, 'hoja Mi cuenta');
 }

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { revisarAccesibilidad } from './accesibilidad';
+import { principalLista } from './app';
 import { backend, sesionDe } from './control';
 import { URL_WEB } from './entorno';
 
@@ -29,6 +31,7 @@ test('with nothing stored the app opens on the sign-in screen', async ({ page })
   await expect(page.getByTestId('pantalla-login')).toBeVisible();
   await expect(page.getByText('VELMORA FC')).toBeVisible();
   await expect(page).toHaveTitle('Velmora FC');
+  await revisarAccesibilidad(page, 'entrar');
 });
 
 for (const [modo, fondo] of [
@@ -44,6 +47,7 @@ for (const [modo, fondo] of [
     const principal = page.getByTestId('pantalla-principal');
     await expect(principal).toBeVisible();
     await expect(principal).toHaveCSS('background-color', fondo);
+    await revisarAccesibilidad(page, `pantalla principal sin señal, modo ${modo}`);
     // Still there once the client has given up on renewing it.
     await page.waitForTimeout(1500);
     await expect(principal).toBeVisible();
@@ -63,7 +67,7 @@ test('with signal, an expired stored session is renewed and the main screen stay
     .poll(() => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').refresh_token, CLAVE_SESION))
     .not.toBe(vencida.refresh_token);
   await page.reload();
-  await expect(page.getByTestId('pantalla-principal')).toBeVisible();
+  await principalLista(page);
 });
 
 test('a session the Auth API refuses ends on the sign-in screen', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { entrarComo, principalLista, saltarTutorial } from './app';
+import { revisarAccesibilidad } from './accesibilidad';
+import { abrirMiCuenta, entrarComo, principalLista, saltarTutorial } from './app';
 import { backend } from './control';
 
 const PAPA = 'laura.mendez@velmora.test';
@@ -41,12 +42,14 @@ for (const sinSenal of [false, true]) {
 test('the account sheet switches the theme in place', async ({ page }) => {
   await entrarComo(page, COACH);
   await principalLista(page);
-  await page.getByRole('button', { name: 'Mi cuenta' }).click();
-  // The browser build draws the switch as a box over a checkbox; both carry the role.
-  const interruptor = page.getByRole('switch', { name: 'Modo oscuro' }).first();
+  await abrirMiCuenta(page);
+  // The browser build draws the switch as a box over a checkbox; only the checkbox is the switch.
+  const interruptor = page.getByRole('switch', { name: 'Modo oscuro' });
+  await expect(interruptor).not.toBeChecked();
   await interruptor.click();
   await expect(page.getByTestId('pantalla-principal')).toHaveCSS('background-color', 'rgb(8, 22, 41)');
-  await expect(interruptor).toBeVisible();
+  await expect(interruptor).toBeChecked();
+  await revisarAccesibilidad(page, 'hoja Mi cuenta en modo oscuro');
   expect(await page.evaluate(() => localStorage.getItem('tema'))).toBe('oscuro');
 });
 
@@ -54,9 +57,11 @@ test('the phone is changed under the 10-digit rule', async ({ page }) => {
   await entrarComo(page, COACH);
   await principalLista(page);
   const pedir = async (texto: string) => {
-    await page.getByRole('button', { name: 'Mi cuenta' }).click();
+    await abrirMiCuenta(page);
     await page.getByRole('button', { name: 'Mi teléfono' }).click();
     const campo = page.getByLabel('Teléfono / WhatsApp');
+    await expect(campo).toBeVisible();
+    await revisarAccesibilidad(page, 'hoja Mi teléfono');
     await campo.fill(texto);
     await page.getByRole('button', { name: 'Guardar' }).click();
   };
@@ -76,7 +81,7 @@ for (const [quien, email, titulo] of [
     await entrarComo(page, email);
     if (email === PAPA) await saltarTutorial(page);
     await principalLista(page);
-    await page.getByRole('button', { name: 'Mi cuenta' }).click();
+    await abrirMiCuenta(page);
     await page.getByRole('button', { name: 'Ver cómo funciona' }).click();
     await expect(page.getByText(titulo)).toBeVisible();
     await saltarTutorial(page);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { entrarComo, principalLista, saltarTutorial } from './app';
+import { revisarAccesibilidad } from './accesibilidad';
+import { abrirMiCuenta, entrarComo, principalLista, saltarTutorial } from './app';
 import { backend } from './control';
 import { URL_WEB } from './entorno';
 
@@ -44,6 +45,7 @@ for (const [caso, email, password, texto] of [
     await entrarComo(page, email, password);
     await expect(page.getByText(texto)).toBeVisible();
     await expect(page.getByTestId('pantalla-login')).toBeVisible();
+    await revisarAccesibilidad(page, 'entrar, con su error');
   });
 }
 
@@ -52,16 +54,22 @@ test('a forgotten password is recovered with the e-mailed code, and the new one 
   await page.goto(URL_WEB);
   await page.getByLabel('Correo', { exact: true }).fill(`  ${email.toUpperCase()} `);
   await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+  await expect(page.getByRole('button', { name: 'MANDARME EL CÓDIGO' })).toBeVisible();
+  await revisarAccesibilidad(page, 'recuperar: correo');
   await page.getByRole('button', { name: 'MANDARME EL CÓDIGO' }).click();
   await expect(page.getByText('REVISA TU CORREO')).toBeVisible();
+  await revisarAccesibilidad(page, 'recuperar: código');
   const codigo = await backend.codigo(email);
   expect(codigo).toMatch(/^\d{6,10}$/);
   await page.getByLabel(/código/i).fill(codigo!);
   await page.getByRole('button', { name: 'CONTINUAR' }).click();
+  await expect(page.getByLabel('Nueva contraseña', { exact: true })).toBeVisible();
+  await revisarAccesibilidad(page, 'recuperar: contraseña nueva');
   await page.getByLabel('Nueva contraseña', { exact: true }).fill('NuevaClave2026');
   await page.getByLabel('Escribe nuevamente la contraseña').fill('NuevaClave2026');
   await page.getByRole('button', { name: 'GUARDAR CONTRASEÑA' }).click();
   await expect(page.getByText('CONTRASEÑA ACTUALIZADA')).toBeVisible();
+  await revisarAccesibilidad(page, 'recuperar: listo');
   await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
   await entrarComo(page, email, 'NuevaClave2026');
   await principalLista(page);
@@ -71,6 +79,7 @@ test('a suspended parent sees the banner and no bottom bar', async ({ page }) =>
   await entrarComo(page, 'sergio.castaneda@velmora.test');
   await saltarTutorial(page);
   await expect(page.getByText(/^Tu cuenta está suspendida por adeudo/)).toBeVisible();
+  await revisarAccesibilidad(page, 'cuenta suspendida');
   await expect(page.getByRole('tab', { name: 'Inicio' })).toBeHidden();
   await expect(page.getByRole('button', { name: 'Mi cuenta' })).toBeVisible();
 });
@@ -80,6 +89,7 @@ test('a deactivated account sees its screen and can sign out', async ({ page }) 
   // The tutorial opens at start for every parent who never saw it.
   await saltarTutorial(page);
   await expect(page.getByText('ESTA CUENTA ESTÁ DADA DE BAJA')).toBeVisible();
+  await revisarAccesibilidad(page, 'cuenta dada de baja');
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(page.getByTestId('pantalla-login')).toBeVisible();
 });
@@ -88,11 +98,12 @@ test('an account that must change its password changes it and reaches the tabs',
   await entrarComo(page, 'daniela.ortiz@velmora.test');
   await saltarTutorial(page);
   await expect(page.getByText('PON TU PROPIA CONTRASEÑA')).toBeVisible();
+  await revisarAccesibilidad(page, 'contraseña obligatoria');
   await page.getByLabel('La contraseña que te dio el club').fill('velmora-demo');
   await page.getByLabel('Tu contraseña nueva').fill('MiPropiaClave9');
   await page.getByLabel('Repítela').fill('MiPropiaClave9');
   await page.getByRole('button', { name: 'Guardar y entrar' }).click();
-  await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
+  await principalLista(page);
   const perfil = (await backend.tabla('perfiles')).find((f) => f.nombre === 'Daniela Ortiz');
   expect(perfil?.debe_cambiar_contrasena).toBe(false);
 });
@@ -101,7 +112,7 @@ test('signing out without signal reaches the sign-in screen, and a reload stays 
   await entrarComo(page, COACH);
   await principalLista(page);
   await backend.cortar();
-  await page.getByRole('button', { name: 'Mi cuenta' }).click();
+  await abrirMiCuenta(page);
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(page.getByTestId('pantalla-login')).toBeVisible();
   await page.reload();

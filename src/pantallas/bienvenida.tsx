@@ -225,10 +225,12 @@ export function PantallaBienvenida({ paraPapas }: { paraPapas: boolean }) {
           <Text style={Tipo.boton({ tamano: 12, color: c.acentoClaro })}>{'SALTAR'}</Text>
         </Tocable>
       </View>
+      {/* A keyboard reaches the pages as the phone's own pager is reached: the pager takes the focus. */}
       <ScrollView
         ref={_paginas}
         horizontal
         pagingEnabled
+        focusable
         showsHorizontalScrollIndicator={false}
         onScroll={alDesplazar}
         scrollEventThrottle={16}

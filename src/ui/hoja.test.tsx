@@ -254,6 +254,12 @@ describe('mostrarHoja', () => {
 });
 
 describe('the frame and its motion', () => {
+  test('the sheet is a modal dialog, for TalkBack and in the browser', async () => {
+    await abrir(() => mostrarHoja(ctx, { titulo: 'Elige', contenido: <ConValor valor="a" /> }));
+    const hoja = screen.UNSAFE_getByProps({ accessibilityViewIsModal: true });
+    expect(hoja.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+  });
+
   test('the page behind is dimmed in navy at 45 %', async () => {
     await abrir(() => mostrarHoja(ctx, { titulo: 'Elige', contenido: <ConValor valor="a" /> }));
     let velo = screen.getByTestId('velo-hoja', { includeHiddenElements: true });

@@ -475,6 +475,7 @@ function _HojaModal({
         />
       </Animated.View>
       <Animated.View
+        role="dialog"
         aria-modal
         accessibilityViewIsModal
         onLayout={alMedir}

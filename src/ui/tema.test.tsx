@@ -94,6 +94,8 @@ test('outside any theme the palette is the light one', () => {
 test('the switch row follows the mode at once and stores each change', async () => {
   render(<InterruptorTema />);
   const interruptor = () => screen.getByLabelText('Modo oscuro');
+  // TalkBack reads it as a switch with its state.
+  expect(interruptor().props.accessibilityRole).toBe('switch');
   expect(interruptor().props.accessibilityState).toEqual({ checked: false });
   expect(screen.getByTestId('icono-light-mode')).toBeTruthy();
   fireEvent(interruptor(), 'valueChange', true);

@@ -535,11 +535,11 @@ export function InterruptorTema() {
         <Text style={Tipo.cuerpo(c, { peso: 600 })}>Modo oscuro</Text>
         <Text style={Tipo.nota(c)}>Se guarda en este aparato</Text>
       </View>
+      {/* The switch is its own role on the phone; in the browser its checkbox is, so the box around it takes none. */}
       <Switch
         value={oscuro}
         onValueChange={(v) => void ControlTema.cambiar(v)}
         accessibilityLabel="Modo oscuro"
-        accessibilityRole="switch"
         accessibilityState={{ checked: oscuro }}
         trackColor={{ true: c.primario, false: c.linea }}
         thumbColor={oscuro ? c.sobrePrimario : c.textoSuave}
