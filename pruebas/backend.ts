@@ -6,9 +6,10 @@ import { acceso, cerrarBackend, iniciarBackend, supabase } from '../src/config';
 
 export const CONTRASENA = 'contrasena-de-prueba';
 
-export async function arrancarContraLocal(opciones: OpcionesBackend = {}) {
+/** `red` stands between the client and the backend, for faults the backend has no switch for. */
+export async function arrancarContraLocal(opciones: OpcionesBackend = {}, red: (f: typeof fetch) => typeof fetch = (f) => f) {
   const b = crearBackendLocal({ semilla: false, ...opciones });
-  await iniciarBackend({ backend: b.url, clavePublicable: b.clavePublicable, portal: b.urlPortal }, b.fetch);
+  await iniciarBackend({ backend: b.url, clavePublicable: b.clavePublicable, portal: b.urlPortal }, red(b.fetch));
   return b;
 }
 

@@ -10,6 +10,15 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The device's random source is native; tests draw from Node's.
+jest.mock('expo-crypto', () => {
+  const nodo = jest.requireActual('crypto');
+  return {
+    randomUUID: () => nodo.randomUUID(),
+    getRandomValues: <T extends ArrayBufferView>(a: T) => nodo.getRandomValues(a),
+  };
+});
+
 // Icon fonts load asynchronously and would re-render every icon after each
 // test; an icon here is a plain view named after its glyph, and after its
 // family too for Material Community Icons.

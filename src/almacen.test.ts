@@ -1,14 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { randomUUID } from 'crypto';
 
 import type { BackendLocal, Tablas } from '../backend-local';
 import { arrancarContraLocal, cerrarBackend, CONTRASENA, entrar } from '../pruebas/backend';
 import { Almacen, ErrorDeAlmacen, OperacionInvalida, ResultadoCola, type Operacion } from './almacen';
-import { CLAVE_SESION, ErrorDelServidor, supabase, usuarioActualId } from './config';
+import { CLAVE_SESION, ErrorDelServidor, ErrorSinConexion, sesion, supabase, terminarSesion, usuarioActualId } from './config';
 
 const EVENTO = '11111111-1111-4111-8111-111111111111';
 const NINO = '22222222-2222-4222-8222-222222222222';
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-// Two small tables: call-ups, keyed by event and child, and results with a check rule.
+// Small tables: call-ups, keyed by event and child; measurements, keyed by a
+// uuid id the backend fills in, with a check rule; and recommendations, whose
+// key is not an id.
 const TABLAS: Tablas = {
   convocatorias: {
     columnas: {
@@ -20,10 +24,15 @@ const TABLAS: Tablas = {
     clave: ['evento_id', 'nino_id'],
     reglas: { leer: () => true, insertar: (_f, c) => c.usuario !== null, actualizar: (_a, _d, _c, c) => c.usuario !== null },
   },
-  resultados: {
-    columnas: { id: { tipo: 'text', defecto: () => `${Math.random()}` }, valor: { tipo: 'num' } },
+  mediciones: {
+    columnas: { id: { tipo: 'uuid', defecto: () => randomUUID() }, valor: { tipo: 'num' } },
     clave: ['id'],
-    checks: [{ nombre: 'resultados_valor_check', prueba: (f) => (f.valor as number) > 0 }],
+    checks: [{ nombre: 'mediciones_valor_check', prueba: (f) => (f.valor as number) > 0 }],
+    reglas: { leer: () => true, insertar: (_f, c) => c.usuario !== null },
+  },
+  recomendaciones: {
+    columnas: { contenido: { tipo: 'text' } },
+    clave: ['contenido'],
     reglas: { leer: () => true, insertar: (_f, c) => c.usuario !== null },
   },
 };
@@ -34,21 +43,38 @@ const respuesta = (confirmacion: string): Operacion => ({
   datos: { confirmacion },
   filtros: { evento_id: EVENTO, nino_id: NINO },
 });
-const resultado = (valor: number): Operacion => ({ tipo: 'insert', tabla: 'resultados', datos: { valor } });
+const medicion = (valor: number): Operacion => ({ tipo: 'insert', tabla: 'mediciones', datos: { valor } });
 
 let b: BackendLocal;
 let uid: string;
+/** Requests to paths that match get through to the backend, but their answer never comes back. */
+let perderRespuestas: RegExp | null = null;
 
 async function arrancar(roles: string[] = ['entrenador']) {
-  b = await arrancarContraLocal({ tablas: TABLAS });
+  perderRespuestas = null;
+  b = await arrancarContraLocal({ tablas: TABLAS }, (f) => async (entrada, init) => {
+    const r = await f(entrada, init);
+    const url = new URL(entrada instanceof Request ? entrada.url : String(entrada));
+    if (perderRespuestas?.test(url.pathname)) throw new TypeError('Network request failed');
+    return r;
+  });
   uid = b.crearUsuario({ email: 'coach@velmora.test', password: CONTRASENA, roles }).id;
+  b.crearUsuario({ email: 'otra@velmora.test', password: CONTRASENA, roles: ['entrenador'] });
   b.insertar('convocatorias', { evento_id: EVENTO, nino_id: NINO });
   await entrar('coach@velmora.test');
 }
 
+const esperar = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 const enviosA = (tabla: string) => b.registro().filter((r) => r.ruta === `/rest/v1/${tabla}` && r.metodo !== 'GET');
 const confirmacion = () => b.tabla('convocatorias')[0].confirmacion;
-const cola = async () => JSON.parse((await AsyncStorage.getItem(`cola_${uid}`)) ?? '[]') as string[];
+const colaDe = async (usuario: string) => JSON.parse((await AsyncStorage.getItem(`cola_${usuario}`)) ?? '[]') as string[];
+const cola = () => colaDe(uid);
+const sinIds = (textos: string[]) =>
+  textos.map((t) => {
+    const op = JSON.parse(t) as Operacion;
+    if (op.tipo === 'insert') delete op.datos?.id;
+    return op;
+  });
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -57,6 +83,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cerrarBackend();
+  jest.restoreAllMocks();
 });
 
 describe('sending or queueing one write', () => {
@@ -67,7 +94,7 @@ describe('sending or queueing one write', () => {
   });
 
   test('refused by the club: the refusal reaches the caller and nothing is queued', async () => {
-    const e = await Almacen.ejecutarOEncolar(resultado(-1)).catch((x: unknown) => x);
+    const e = await Almacen.ejecutarOEncolar(medicion(-1)).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ErrorDelServidor);
     expect(e).toMatchObject({ code: '23514' });
     expect(await Almacen.pendientes()).toBe(0);
@@ -83,7 +110,7 @@ describe('sending or queueing one write', () => {
     await supabase.auth.signOut({ scope: 'local' });
     expect(usuarioActualId()).toBeNull();
     b.cortar('rest');
-    await expect(Almacen.ejecutarOEncolar(resultado(3))).rejects.not.toBeInstanceOf(ErrorDelServidor);
+    await expect(Almacen.ejecutarOEncolar(medicion(3))).rejects.not.toBeInstanceOf(ErrorDelServidor);
     expect(await AsyncStorage.getAllKeys()).not.toContainEqual(expect.stringMatching(/^cola_/));
   });
 
@@ -104,7 +131,7 @@ describe('sending or queueing one write', () => {
   test('a store that fails while queueing is a failure, never "queued"', async () => {
     b.cortar('rest');
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('database or disk is full'));
-    await expect(Almacen.ejecutarOEncolar(resultado(3))).rejects.toBeInstanceOf(ErrorDeAlmacen);
+    await expect(Almacen.ejecutarOEncolar(medicion(3))).rejects.toBeInstanceOf(ErrorDeAlmacen);
     expect(await Almacen.pendientes()).toBe(0);
   });
 });
@@ -112,8 +139,8 @@ describe('sending or queueing one write', () => {
 describe('replaying the queue', () => {
   test('sent, refused and no connection in one replay', async () => {
     b.cortar('rest');
-    await Almacen.ejecutarOEncolar(resultado(5));
-    await Almacen.ejecutarOEncolar(resultado(-2));
+    await Almacen.ejecutarOEncolar(medicion(5));
+    await Almacen.ejecutarOEncolar(medicion(-2));
     await Almacen.ejecutarOEncolar(respuesta('no_asiste'));
     b.restablecer();
     b.cortar('rest', '/rest/v1/convocatorias');
@@ -121,7 +148,7 @@ describe('replaying the queue', () => {
     const r = await Almacen.procesarCola();
     expect([r.enviados, r.rechazados]).toEqual([1, 1]);
     expect((await cola()).map((t) => JSON.parse(t))).toEqual([respuesta('no_asiste')]);
-    expect(b.tabla('resultados').map((f) => f.valor)).toEqual([5]);
+    expect(b.tabla('mediciones').map((f) => f.valor)).toEqual([5]);
   });
 
   test('a record of an unknown kind, or nothing to replay, counts as done', async () => {
@@ -133,7 +160,7 @@ describe('replaying the queue', () => {
   });
 
   test('a record that cannot be decoded stays in its place', async () => {
-    await AsyncStorage.setItem(`cola_${uid}`, JSON.stringify(['{roto', JSON.stringify(resultado(4))]));
+    await AsyncStorage.setItem(`cola_${uid}`, JSON.stringify(['{roto', JSON.stringify(medicion(4))]));
     const r = await Almacen.procesarCola();
     expect([r.enviados, r.rechazados]).toEqual([1, 0]);
     expect(await cola()).toEqual(['{roto']);
@@ -142,30 +169,29 @@ describe('replaying the queue', () => {
   test.each([
     ['absent', null, []],
     ['empty', [], []],
-    ['with records', [JSON.stringify(resultado(9))], [9]],
+    ['with records', [JSON.stringify(medicion(9))], [9]],
   ])('the old shared queue %s is merged after the own records and removed', async (_, vieja, valores) => {
     b.cortar('rest');
-    await Almacen.ejecutarOEncolar(resultado(1));
+    await Almacen.ejecutarOEncolar(medicion(1));
     b.restablecer();
     if (vieja) await AsyncStorage.setItem('cola_pendiente', JSON.stringify(vieja));
     // Not counted until a replay has merged it.
     expect(await Almacen.pendientes()).toBe(1);
     const r = await Almacen.procesarCola();
     expect(r.enviados).toBe(1 + valores.length);
-    expect(b.tabla('resultados').map((f) => f.valor)).toEqual([1, ...valores]);
+    expect(b.tabla('mediciones').map((f) => f.valor)).toEqual([1, ...valores]);
     expect(await AsyncStorage.getItem('cola_pendiente')).toBeNull();
   });
 
   test('the queue outlives a sign-out and waits for the same user', async () => {
     await Almacen.guardarCache('calendario', { dias: [] });
     b.cortar('rest');
-    await Almacen.ejecutarOEncolar(resultado(1));
-    await Almacen.ejecutarOEncolar(resultado(2));
+    await Almacen.ejecutarOEncolar(medicion(1));
+    await Almacen.ejecutarOEncolar(medicion(2));
     await Almacen.limpiarCacheDeLectura();
     b.restablecer();
     await supabase.auth.signOut({ scope: 'local' });
     expect(await Almacen.pendientes()).toBe(0);
-    b.crearUsuario({ email: 'otra@velmora.test', password: CONTRASENA, roles: ['papa'] });
     await entrar('otra@velmora.test');
     expect(await Almacen.pendientes()).toBe(0);
     await entrar('coach@velmora.test');
@@ -199,7 +225,7 @@ describe('the order of writes to one row', () => {
   test('a replay that keeps a record of a row does not send the later records of that row', async () => {
     b.cortar('rest');
     await Almacen.ejecutarOEncolar(respuesta('confirmado'));
-    await Almacen.ejecutarOEncolar(resultado(7));
+    await Almacen.ejecutarOEncolar(medicion(7));
     await Almacen.ejecutarOEncolar(respuesta('no_asiste'));
     b.restablecer();
     b.rechazarSiguiente({ ruta: '/rest/v1/convocatorias', estado: 503, cuerpo: { message: 'upstream' } });
@@ -215,9 +241,9 @@ describe('the order of writes to one row', () => {
 describe('concurrency', () => {
   test('a record queued while a replay runs is still there after it', async () => {
     b.cortar('rest');
-    await Almacen.ejecutarOEncolar(resultado(1));
+    await Almacen.ejecutarOEncolar(medicion(1));
     b.restablecer();
-    b.retrasar('/rest/v1/resultados', 200);
+    b.retrasar('/rest/v1/mediciones', 200);
     const replay = Almacen.procesarCola();
     await new Promise((ok) => setTimeout(ok, 50));
     b.cortar('rest', '/rest/v1/convocatorias');
@@ -229,26 +255,225 @@ describe('concurrency', () => {
 
   test('two overlapping replays send each record once', async () => {
     b.cortar('rest');
-    for (const v of [1, 2, 3]) await Almacen.ejecutarOEncolar(resultado(v));
+    for (const v of [1, 2, 3]) await Almacen.ejecutarOEncolar(medicion(v));
     b.restablecer();
-    b.retrasar('/rest/v1/resultados', 30, { veces: 3 });
+    b.retrasar('/rest/v1/mediciones', 30, { veces: 3 });
     b.limpiarRegistro();
     const [r1, r2] = await Promise.all([Almacen.procesarCola(), Almacen.procesarCola()]);
     expect(r1.enviados + r2.enviados).toBe(3);
-    expect(enviosA('resultados')).toHaveLength(3);
-    expect(b.tabla('resultados').map((f) => f.valor)).toEqual([1, 2, 3]);
+    expect(enviosA('mediciones')).toHaveLength(3);
+    expect(b.tabla('mediciones').map((f) => f.valor)).toEqual([1, 2, 3]);
   });
 
   test('twenty writes queued at once without signal leave twenty records', async () => {
     b.cortar('rest');
-    const todos = await Promise.all(Array.from({ length: 20 }, (_, i) => Almacen.ejecutarOEncolar(resultado(i + 1))));
+    const todos = await Promise.all(Array.from({ length: 20 }, (_, i) => Almacen.ejecutarOEncolar(medicion(i + 1))));
     expect(todos.every((x) => x === true)).toBe(true);
     expect(await Almacen.pendientes()).toBe(20);
     b.restablecer();
     await Almacen.procesarCola();
-    expect(b.tabla('resultados').map((f) => f.valor)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(b.tabla('mediciones').map((f) => f.valor)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
   });
 });
+
+describe('a replay that outlives its user', () => {
+  // A signs out while the first of A's records is on its way; then another
+  // user signs in, or nobody.
+  const cambios: Array<[string, () => Promise<void>]> = [
+    ['another user signs in', () => entrar('otra@velmora.test')],
+    ['nobody is signed in', async () => undefined],
+  ];
+
+  async function colaDeDos() {
+    b.cortar('rest');
+    await Almacen.ejecutarOEncolar(respuesta('confirmado'));
+    await Almacen.ejecutarOEncolar(medicion(2));
+    b.restablecer();
+    b.retrasar('/rest/v1/convocatorias', 200);
+  }
+
+  async function salirDuranteElEnvio(luego: () => Promise<void>) {
+    await esperar(50);
+    await terminarSesion();
+    await luego();
+    b.limpiarRegistro();
+  }
+
+  test.each(cambios)('%s: the rest stays in its queue, unsent and uncounted, until its user is back', async (_, luego) => {
+    await colaDeDos();
+    const replay = Almacen.procesarCola();
+    await salirDuranteElEnvio(luego);
+    await expect(replay).resolves.toBe(ResultadoCola.nada);
+    expect(enviosA('mediciones')).toEqual([]);
+    expect(sinIds(await cola())).toEqual([medicion(2)]);
+    expect(confirmacion()).toBe('confirmado');
+
+    await entrar('coach@velmora.test');
+    const r = await Almacen.procesarCola();
+    expect([r.enviados, r.rechazados]).toEqual([2, 0]);
+    expect(b.tabla('mediciones').map((f) => f.valor)).toEqual([2]);
+  });
+
+  test.each(cambios)('%s: a write that waited for its row is not sent, and fails as no connection', async (_, luego) => {
+    await colaDeDos();
+    // Its row has a record queued: it replays the queue first, and that replay outlives A.
+    const escrito = Almacen.ejecutarOEncolar(respuesta('no_asiste'));
+    const fallo = escrito.catch((e: unknown) => e);
+    await salirDuranteElEnvio(luego);
+    expect(await fallo).toBeInstanceOf(ErrorSinConexion);
+    expect(b.registro().filter((r) => r.servicio === 'rest')).toEqual([]);
+    expect(confirmacion()).toBe('confirmado');
+    expect(sinIds(await cola())).toEqual([medicion(2)]);
+  });
+});
+
+describe('a replay whose write-back fails', () => {
+  const inicios: Array<[string, () => Promise<unknown>]> = [
+    ['a replay', () => Almacen.procesarCola()],
+    ['a write to a queued row', () => Almacen.ejecutarOEncolar(respuesta('no_asiste'))],
+  ];
+
+  test.each(inicios)('%s reports ErrorDeAlmacen, and what it sent never goes again', async (_, iniciar) => {
+    b.cortar('rest');
+    await Almacen.ejecutarOEncolar(medicion(1));
+    await Almacen.ejecutarOEncolar(respuesta('confirmado'));
+    await Almacen.ejecutarOEncolar(medicion(3));
+    b.restablecer();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('database or disk is full'));
+    await expect(iniciar()).rejects.toBeInstanceOf(ErrorDeAlmacen);
+    // The device still holds all three; the store knows they went.
+    expect(await cola()).toHaveLength(3);
+    expect(await Almacen.pendientes()).toBe(0);
+
+    b.cortar('rest');
+    await Almacen.ejecutarOEncolar(medicion(4));
+    b.restablecer();
+    b.limpiarRegistro();
+    const r = await Almacen.procesarCola();
+    expect(enviosA('mediciones')).toHaveLength(1);
+    expect(enviosA('convocatorias')).toEqual([]);
+    // Counted once, in the replay that could tell.
+    expect([r.enviados, r.rechazados]).toEqual([4, 0]);
+    expect(b.tabla('mediciones').map((f) => f.valor)).toEqual([1, 3, 4]);
+    expect(await cola()).toEqual([]);
+  });
+
+  test('a later replay with nothing to send clears what the device still holds', async () => {
+    b.cortar('rest');
+    await Almacen.ejecutarOEncolar(medicion(1));
+    b.restablecer();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('database or disk is full'));
+    await expect(Almacen.procesarCola()).rejects.toBeInstanceOf(ErrorDeAlmacen);
+    b.limpiarRegistro();
+    await expect(Almacen.procesarCola()).resolves.toMatchObject({ enviados: 1, rechazados: 0 });
+    expect(enviosA('mediciones')).toEqual([]);
+    expect(await cola()).toEqual([]);
+  });
+});
+
+describe('an insert sent again', () => {
+  test('a queued insert carries an id made on the phone; the backend keeps it', async () => {
+    b.cortar('rest');
+    await Almacen.ejecutarOEncolar(medicion(5));
+    const [id] = (await cola()).map((t) => (JSON.parse(t) as Operacion).datos?.id);
+    expect(id).toMatch(UUID_V4);
+    b.restablecer();
+    await Almacen.procesarCola();
+    expect(b.tabla('mediciones')).toEqual([{ id, valor: 5 }]);
+  });
+
+  test('its answer lost after the backend applied it: the replay meets its own row, counts it as sent, and no second row is made', async () => {
+    perderRespuestas = /^\/rest\/v1\/mediciones$/;
+    await expect(Almacen.ejecutarOEncolar(medicion(5))).resolves.toBe(true);
+    expect(b.tabla('mediciones')).toHaveLength(1);
+    perderRespuestas = null;
+    const r = await Almacen.procesarCola();
+    expect([r.enviados, r.rechazados]).toEqual([1, 0]);
+    expect(b.tabla('mediciones').map((f) => f.valor)).toEqual([5]);
+    expect(await cola()).toEqual([]);
+  });
+
+  test('a record queued without an id gets one on its first try, and keeps it while it waits', async () => {
+    await AsyncStorage.setItem(`cola_${uid}`, JSON.stringify([JSON.stringify(medicion(6))]));
+    b.cortar('rest');
+    await Almacen.procesarCola();
+    const [id] = (await cola()).map((t) => (JSON.parse(t) as Operacion).datos?.id);
+    expect(id).toMatch(UUID_V4);
+    b.restablecer();
+    await Almacen.procesarCola();
+    expect(b.tabla('mediciones')).toEqual([{ id, valor: 6 }]);
+  });
+
+  test('a duplicate key that is not its own id is still a refusal; other tables go as they are', async () => {
+    b.insertar('recomendaciones', { contenido: 'Hidratarse' });
+    b.cortar('rest');
+    await Almacen.ejecutarOEncolar({ tipo: 'insert', tabla: 'recomendaciones', datos: { contenido: 'Hidratarse' } });
+    b.restablecer();
+    b.limpiarRegistro();
+    const r = await Almacen.procesarCola();
+    expect([r.enviados, r.rechazados]).toEqual([0, 1]);
+    expect(enviosA('recomendaciones').map((e) => e.cuerpo)).toEqual([{ contenido: 'Hidratarse' }]);
+  });
+});
+
+describe('a session that ends', () => {
+  const OTRO = 'AAAAAAAA-BBBB-4CCC-8DDD-EEEEEEEEEEEE';
+
+  async function conCopias() {
+    Almacen.seguirSesion();
+    await Almacen.guardarCache('roles', ['entrenador']);
+    await Almacen.guardarCache('inicio', { ninos: [] });
+    await Almacen.configurarSinInternet(true);
+    await AsyncStorage.multiSet([
+      [`cola_${uid}`, JSON.stringify([JSON.stringify(medicion(1))])],
+      [`cache_${OTRO}_inicio`, '{}'],
+    ]);
+  }
+
+  const quedan = async () => (await AsyncStorage.getAllKeys()).filter((k) => k !== CLAVE_SESION && !k.startsWith(`${CLAVE_SESION}-`)).sort();
+
+  test.each([
+    ['signed out on this device', () => supabase.auth.signOut({ scope: 'local' })],
+    ['another user signs in', () => entrar('otra@velmora.test')],
+  ])('%s: the departing user\'s read cache goes; queues, switches and other users\' copies stay', async (_, terminar) => {
+    await conCopias();
+    await terminar();
+    await waitForEmpty(`cache_${uid}_`);
+    expect(await quedan()).toEqual([`cache_${OTRO}_inicio`, `cfg_${uid}_papas_sin_internet`, `cola_${uid}`].sort());
+  });
+
+  test('a renewal of the same user keeps the copies', async () => {
+    await conCopias();
+    const antes = sesion();
+    await supabase.auth.refreshSession();
+    expect(sesion()).not.toBe(antes);
+    await esperar(20);
+    expect(await Almacen.leerCache('inicio')).toEqual({ ninos: [] });
+  });
+
+  test('a clean-up that fails never rejects unheard', async () => {
+    await conCopias();
+    const sueltos: unknown[] = [];
+    const oir = (e: unknown) => sueltos.push(e);
+    process.on('unhandledRejection', oir);
+    try {
+      jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk I/O error'));
+      await supabase.auth.signOut({ scope: 'local' });
+      await esperar(50);
+      expect(sueltos).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', oir);
+    }
+  });
+});
+
+async function waitForEmpty(prefijo: string) {
+  for (let i = 0; i < 50; i++) {
+    if (!(await AsyncStorage.getAllKeys()).some((k) => k.startsWith(prefijo))) return;
+    await esperar(10);
+  }
+  throw new Error(`${prefijo}* sigue ahí`);
+}
 
 describe('the read cache', () => {
   test('a parent-only user without the club switch keeps no copy but the roles', async () => {

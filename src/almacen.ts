@@ -10,12 +10,26 @@
 // - no write is overtaken by an older write to the same row: a write whose row
 //   has records in the queue replays the queue first and queues behind them if
 //   they stay, and a replay does not send a record whose row has an earlier
-//   record left in the queue.
+//   record left in the queue;
+// - a record goes out only while its user is the signed-in user: a replay
+//   checks it before every record and stops, keeping the rest, once its user
+//   is gone; a write that waited for its row's turn then fails as no connection;
+// - a replay whose write-back fails reports it (`ErrorDeAlmacen`), and the
+//   records it sent are remembered in memory, and never sent again, until a
+//   later write of that queue succeeds;
+// - an insert into a table of `TABLAS_CON_ID` carries an `id` made on the phone
+//   the first time it is tried, so a record sent again after its answer was
+//   lost meets its own row: during a replay that refusal (23505 on that id)
+//   counts as sent. Procedures and other tables are sent as they are.
+//
+// At every session end (sign-out, a renewal the Auth API refused, another user
+// signing in) the departing user's read cache goes (`seguirSesion`).
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { nuevoId } from './azar';
 import * as config from './config';
-import { ErrorDelServidor, usuarioActualId } from './config';
+import { ErrorDelServidor, ErrorSinConexion, escucharSesion, usuarioActualId } from './config';
 
 export type TipoOperacion = 'upsert' | 'update' | 'delete' | 'insert' | 'rpc';
 
@@ -112,8 +126,54 @@ async function guardarLista(clave: string, lista: string[]): Promise<void> {
   await AsyncStorage.setItem(clave, JSON.stringify(lista));
 }
 
+/** A user's queue: the list the device holds, and the list it stands for. */
+interface Cola {
+  guardada: string[];
+  vista: string[];
+}
+
+/** Runs a step on the device's store; its failures reach the caller as `ErrorDeAlmacen`. */
+async function enElAparato<T>(f: () => Promise<T>): Promise<T> {
+  try {
+    return await f();
+  } catch (e) {
+    throw e instanceof ErrorDeAlmacen ? e : new ErrorDeAlmacen(e);
+  }
+}
+
+/** A record whose user is no longer the signed-in user is not sent. */
+function comprobarUsuario(uid: string): void {
+  if (usuarioActualId() !== uid) throw new ErrorSinConexion('La sesión que hizo este cambio ya terminó.');
+}
+
 // ---------------------------------------------------------------------------
 // Records
+
+/**
+ * The tables the queue inserts into whose key is a uuid `id` that the backend
+ * fills in when none is sent (emergency contacts, measurements, injuries,
+ * coach notes, cash payments). A table joins this list only when its rows
+ * have such a key: an `id` sent to a table without that column is refused.
+ */
+export const TABLAS_CON_ID: ReadonlySet<string> = new Set([
+  'contactos_emergencia',
+  'mediciones',
+  'lesiones',
+  'notas_desempeno',
+  'pagos',
+]);
+
+/** The record with its own `id` when it is an insert into a table of `TABLAS_CON_ID` that has none yet. */
+function conIdPropio(op: Operacion): Operacion {
+  if (op.tipo !== 'insert' || !TABLAS_CON_ID.has(op.tabla ?? '') || op.datos?.id !== undefined) return op;
+  return { ...op, datos: { ...op.datos, id: nuevoId() } };
+}
+
+/** A refusal of an insert that only says its own row is already there: it was applied before. */
+function yaEstaba(op: Operacion, e: ErrorDelServidor): boolean {
+  const id = op.tipo === 'insert' && TABLAS_CON_ID.has(op.tabla ?? '') ? op.datos?.id : undefined;
+  return typeof id === 'string' && e.code === '23505' && (e.details ?? '').includes(`(id)=(${id})`);
+}
 
 function esObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -187,6 +247,14 @@ export class Almacen {
   /** Counts of replays that a write started itself; the next `procesarCola` reports them. */
   private static cuentasGuardadas = new Map<string, ResultadoCola>();
 
+  /**
+   * Queues whose last write-back failed, by user: while the device still holds
+   * `guardada` (followed by later appends), the queue is `vista` (followed by
+   * the same appends), without the records that replay sent. Forgotten once a
+   * write of that queue succeeds.
+   */
+  private static sinGuardar = new Map<string, Cola>();
+
   private static _claveCache(nombre: string): string | null {
     const uid = usuarioActualId();
     return uid ? `cache_${uid}_${nombre}` : null;
@@ -194,6 +262,23 @@ export class Almacen {
 
   private static _claveCola(uid: string): string {
     return `cola_${uid}`;
+  }
+
+  private static async _leerCola(uid: string): Promise<Cola> {
+    const guardada = await leerLista(Almacen._claveCola(uid));
+    const c = Almacen.sinGuardar.get(uid);
+    if (!c) return { guardada, vista: guardada };
+    if (c.guardada.every((t, i) => guardada[i] === t)) {
+      return { guardada, vista: [...c.vista, ...guardada.slice(c.guardada.length)] };
+    }
+    // The device holds something else: the failed write did land after all.
+    Almacen.sinGuardar.delete(uid);
+    return { guardada, vista: guardada };
+  }
+
+  private static async _escribirCola(uid: string, lista: string[]): Promise<void> {
+    await guardarLista(Almacen._claveCola(uid), lista);
+    Almacen.sinGuardar.delete(uid);
   }
 
   private static _clavePapasSinInternet(uid: string): string {
@@ -279,16 +364,17 @@ export class Almacen {
    * as it stands, and a failure of the device's store (never reported as
    * queued).
    */
-  static async ejecutarOEncolar(op: Operacion): Promise<boolean> {
-    comprobar(op);
+  static async ejecutarOEncolar(entrada: Operacion): Promise<boolean> {
+    const op = conIdPropio(comprobar(entrada));
     const uid = usuarioActualId();
     const fila = filaDe(op);
     if (!uid || !fila) return Almacen._enviarOEncolar(uid, op);
     return enTurnoDeFila(uid, fila, async () => {
+      comprobarUsuario(uid);
       if (await Almacen._hayEnCola(uid, fila)) {
-        const r = await enTurnoDeRepeticion(uid, () => Almacen._repetir(uid));
-        Almacen.cuentasGuardadas.set(uid, (Almacen.cuentasGuardadas.get(uid) ?? ResultadoCola.nada).mas(r));
+        await enTurnoDeRepeticion(uid, () => Almacen._repetir(uid));
         if (await Almacen._hayEnCola(uid, fila)) {
+          comprobarUsuario(uid);
           await Almacen._encolar(uid, op);
           return true;
         }
@@ -298,16 +384,12 @@ export class Almacen {
   }
 
   private static async _hayEnCola(uid: string, fila: string): Promise<boolean> {
-    let lista: string[];
-    try {
-      lista = await leerLista(Almacen._claveCola(uid));
-    } catch (e) {
-      throw new ErrorDeAlmacen(e);
-    }
-    return lista.some((t) => filaDeTexto(t) === fila);
+    const { vista } = await enElAparato(() => Almacen._leerCola(uid));
+    return vista.some((t) => filaDeTexto(t) === fila);
   }
 
   private static async _enviarOEncolar(uid: string | null, op: Operacion): Promise<boolean> {
+    if (uid) comprobarUsuario(uid);
     try {
       await Almacen._ejecutar(op);
       return false;
@@ -320,16 +402,12 @@ export class Almacen {
   }
 
   private static _encolar(uid: string, op: Operacion): Promise<void> {
-    return conCandado(uid, async () => {
-      try {
-        const clave = Almacen._claveCola(uid);
-        const lista = await leerLista(clave);
-        lista.push(JSON.stringify(op));
-        await guardarLista(clave, lista);
-      } catch (e) {
-        throw new ErrorDeAlmacen(e);
-      }
-    });
+    return conCandado(uid, () =>
+      enElAparato(async () => {
+        const { vista } = await Almacen._leerCola(uid);
+        await Almacen._escribirCola(uid, [...vista, JSON.stringify(op)]);
+      }),
+    );
   }
 
   /** Replays the user's queue, oldest first; reports what was sent and what the club refused. */
@@ -337,30 +415,48 @@ export class Almacen {
     const uid = usuarioActualId();
     if (!uid) return ResultadoCola.nada;
     return enTurnoDeRepeticion(uid, async () => {
-      const r = await Almacen._repetir(uid);
-      const guardadas = Almacen.cuentasGuardadas.get(uid) ?? ResultadoCola.nada;
+      await Almacen._repetir(uid);
+      // Counts belong to the user's screens: a replay that outlived its user keeps them.
+      if (usuarioActualId() !== uid) return ResultadoCola.nada;
+      const r = Almacen.cuentasGuardadas.get(uid) ?? ResultadoCola.nada;
       Almacen.cuentasGuardadas.delete(uid);
-      return r.mas(guardadas);
+      return r;
     });
   }
 
-  /** One replay; runs only in the user's replay turn. */
-  private static async _repetir(uid: string): Promise<ResultadoCola> {
-    const clave = Almacen._claveCola(uid);
-    const tomados = await conCandado(uid, async () => {
-      await Almacen._mudarColaVieja(clave);
-      return leerLista(clave);
-    });
-    if (tomados.length === 0) return ResultadoCola.nada;
+  /**
+   * One replay; runs only in the user's replay turn. Its counts join the
+   * user's unreported ones before the write-back, so a failed write-back
+   * (reported as `ErrorDeAlmacen`) loses none of them.
+   */
+  private static async _repetir(uid: string): Promise<void> {
+    if (usuarioActualId() !== uid) return;
+    const tomada = await conCandado(uid, () =>
+      enElAparato(async () => {
+        await Almacen._mudarColaVieja(uid);
+        return Almacen._leerCola(uid);
+      }),
+    );
+    const tomados = tomada.vista;
+    // Nothing to send: done, unless the device still holds records already sent.
+    if (tomados.length === 0 && tomada.guardada.length === 0) return;
 
     let enviados = 0;
     let rechazados = 0;
     const quedan: string[] = [];
     const filasDetenidas = new Set<string>();
-    for (const texto of tomados) {
+    for (let i = 0; i < tomados.length; i++) {
+      if (usuarioActualId() !== uid) {
+        // Its user is gone: nothing more leaves; the rest waits for that user.
+        quedan.push(...tomados.slice(i));
+        break;
+      }
+      let texto = tomados[i];
       let op: Operacion;
       try {
-        op = JSON.parse(texto) as Operacion;
+        const leida = JSON.parse(texto) as Operacion;
+        op = conIdPropio(leida);
+        if (op !== leida) texto = JSON.stringify(op);
       } catch {
         quedan.push(texto);
         continue;
@@ -375,7 +471,8 @@ export class Almacen {
         enviados++;
       } catch (e) {
         if (e instanceof ErrorDelServidor) {
-          rechazados++;
+          if (yaEstaba(op, e)) enviados++;
+          else rechazados++;
         } else {
           quedan.push(texto);
           if (fila) filasDetenidas.add(fila);
@@ -383,16 +480,32 @@ export class Almacen {
       }
     }
 
+    const r = new ResultadoCola(enviados, rechazados);
+    Almacen.cuentasGuardadas.set(uid, (Almacen.cuentasGuardadas.get(uid) ?? ResultadoCola.nada).mas(r));
+
     await conCandado(uid, async () => {
       // Only appends can have happened since: keep them behind the survivors.
-      const ahora = await leerLista(clave);
-      await guardarLista(clave, [...quedan, ...ahora.slice(tomados.length)]);
+      let ahora: Cola;
+      try {
+        ahora = await Almacen._leerCola(uid);
+      } catch (e) {
+        // The device still holds what was taken (or, while an earlier failed
+        // write-back is remembered, what it held then), followed by the appends.
+        Almacen.sinGuardar.set(uid, { guardada: Almacen.sinGuardar.has(uid) ? tomada.guardada : tomados, vista: quedan });
+        throw new ErrorDeAlmacen(e);
+      }
+      const nueva = [...quedan, ...ahora.vista.slice(tomados.length)];
+      try {
+        await Almacen._escribirCola(uid, nueva);
+      } catch (e) {
+        Almacen.sinGuardar.set(uid, { guardada: ahora.guardada, vista: nueva });
+        throw new ErrorDeAlmacen(e);
+      }
     });
-    return new ResultadoCola(enviados, rechazados);
   }
 
   /** The old shared queue goes to whichever user replays first. Runs under the user's lock. */
-  private static async _mudarColaVieja(clave: string): Promise<void> {
+  private static async _mudarColaVieja(uid: string): Promise<void> {
     const texto = await AsyncStorage.getItem(COLA_VIEJA);
     if (texto === null) return;
     let viejos: string[] = [];
@@ -403,8 +516,8 @@ export class Almacen {
       viejos = [];
     }
     if (viejos.length > 0) {
-      const propios = await leerLista(clave);
-      await guardarLista(clave, [...propios, ...viejos]);
+      const { vista } = await Almacen._leerCola(uid);
+      await Almacen._escribirCola(uid, [...vista, ...viejos]);
     }
     await AsyncStorage.removeItem(COLA_VIEJA);
   }
@@ -413,7 +526,7 @@ export class Almacen {
   static async pendientes(): Promise<number> {
     const uid = usuarioActualId();
     if (!uid) return 0;
-    return (await leerLista(Almacen._claveCola(uid))).length;
+    return (await Almacen._leerCola(uid)).vista.length;
   }
 
   static async configurarSinInternet(permitido: boolean): Promise<void> {
@@ -441,6 +554,27 @@ export class Almacen {
     const claves = (await AsyncStorage.getAllKeys()).filter(
       (k) => k.startsWith('cache_') && (!Almacen._cacheConDueno(k) || (propio !== null && k.startsWith(propio))),
     );
+    if (claves.length > 0) await AsyncStorage.multiRemove(claves);
+  }
+
+  /**
+   * Follows the session record from now on: whenever its user leaves it (signed
+   * out, a renewal the Auth API refused, another user signing in), that user's
+   * read cache goes. Queues and switches stay. Gives the unsubscribe.
+   */
+  static seguirSesion(): () => void {
+    let anterior = usuarioActualId();
+    return escucharSesion(() => {
+      const salio = anterior;
+      anterior = usuarioActualId();
+      // A failed clean-up leaves the copies for the next one; it never rejects unheard.
+      if (salio && salio !== anterior) void Almacen._quitarCacheDe(salio).catch(() => {});
+    });
+  }
+
+  private static async _quitarCacheDe(uid: string): Promise<void> {
+    const prefijo = `cache_${uid}_`;
+    const claves = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(prefijo));
     if (claves.length > 0) await AsyncStorage.multiRemove(claves);
   }
 }
