@@ -65,6 +65,14 @@ async function arrancar(roles: string[] = ['entrenador']) {
 }
 
 const esperar = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+/** Waits for the keys that begin with `prefijo` to be gone. */
+async function esperarQueSeVayan(prefijo: string) {
+  for (let i = 0; i < 50; i++) {
+    if (!(await AsyncStorage.getAllKeys()).some((k) => k.startsWith(prefijo))) return;
+    await esperar(10);
+  }
+  throw new Error(`${prefijo}* sigue ahí`);
+}
 const enviosA = (tabla: string) => b.registro().filter((r) => r.ruta === `/rest/v1/${tabla}` && r.metodo !== 'GET');
 const confirmacion = () => b.tabla('convocatorias')[0].confirmacion;
 const colaDe = async (usuario: string) => JSON.parse((await AsyncStorage.getItem(`cola_${usuario}`)) ?? '[]') as string[];
@@ -438,7 +446,7 @@ describe('a session that ends', () => {
   ])('%s: the departing user\'s read cache goes; queues, switches and other users\' copies stay', async (_, terminar) => {
     await conCopias();
     await terminar();
-    await waitForEmpty(`cache_${uid}_`);
+    await esperarQueSeVayan(`cache_${uid}_`);
     expect(await quedan()).toEqual([`cache_${OTRO}_inicio`, `cfg_${uid}_papas_sin_internet`, `cola_${uid}`].sort());
   });
 
@@ -466,14 +474,6 @@ describe('a session that ends', () => {
     }
   });
 });
-
-async function waitForEmpty(prefijo: string) {
-  for (let i = 0; i < 50; i++) {
-    if (!(await AsyncStorage.getAllKeys()).some((k) => k.startsWith(prefijo))) return;
-    await esperar(10);
-  }
-  throw new Error(`${prefijo}* sigue ahí`);
-}
 
 describe('the read cache', () => {
   test('a parent-only user without the club switch keeps no copy but the roles', async () => {

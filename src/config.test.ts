@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient } from '@supabase/supabase-js';
 
 import { caido, colgado, json, redDePrueba, type Respondedor } from '../pruebas/red';
 import {
@@ -15,7 +14,6 @@ import {
   ErrorDelServidor,
   ErrorSinConexion,
   escucharSesion,
-  fetchConLimite,
   iniciarBackend,
   preguntarAlPortal,
   supabase,
@@ -127,28 +125,67 @@ describe('sorting a data API answer', () => {
   });
 });
 
-test('a request that hangs gives up at the limit and counts as no connection', async () => {
-  const red = redDePrueba().en(/.*/, colgado);
-  const cliente = createClient(AJUSTES.backend, AJUSTES.clavePublicable, {
-    global: { fetch: fetchConLimite(red.fetch, 50) },
-    auth: { persistSession: false, autoRefreshToken: false },
-    db: { retry: false },
+describe('a backend that never answers', () => {
+  const casos: Array<[string, number, () => Promise<unknown>, new (...a: never[]) => Error]> = [
+    ['a data API write', 15_000, () => datos(supabase.from('eventos').update({ plan_sesion: 'x' }).eq('id', '1')), ErrorSinConexion],
+    ['an Auth API sign-in', 15_000, () => acceso(supabase.auth.signInWithPassword({ email: 'a@b.mx', password: 'x' })), ErrorDeAccesoSinRed],
+    ['a signed link', 15_000, () => archivos(supabase.storage.from('fotos-ninos').createSignedUrl('n/foto.jpg', 3600)), ErrorSinConexion],
+    [
+      'an upload',
+      120_000,
+      () => archivos(supabase.storage.from('fotos-ninos').upload('n/foto.jpg', 'x', { contentType: 'image/jpeg' })),
+      ErrorSinConexion,
+    ],
+  ];
+
+  test.each(casos)('%s gives up after %p ms, as no connection', async (_, limite, pedir, tipo) => {
+    const red = redDePrueba().en(/.*/, colgado);
+    await iniciarBackend(AJUSTES, red.fetch);
+    jest.useFakeTimers();
+    try {
+      let fin: unknown = 'pendiente';
+      void pedir().then(
+        () => (fin = 'respondido'),
+        (e: unknown) => (fin = e),
+      );
+      await jest.advanceTimersByTimeAsync(limite - 100);
+      expect(fin).toBe('pendiente');
+      await jest.advanceTimersByTimeAsync(200);
+      expect(fin).toBeInstanceOf(tipo);
+    } finally {
+      jest.useRealTimers();
+    }
   });
-  const e = await capturar(datos(cliente.from('eventos').update({ plan_sesion: 'x' }).eq('id', '1')));
-  expect(e).toBeInstanceOf(ErrorSinConexion);
-}, 15_000);
+});
 
 describe('sorting storage and Auth API answers', () => {
   test.each([
-    ['too large', () => json(413, { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' }), '413'],
-    ['a type not allowed', () => json(415, { statusCode: '415', error: 'invalid_mime_type', message: 'mime type not supported' }), '415'],
-    ['a status only in the line', () => new Response('nope', { status: 403 }), '403'],
-  ] as Array<[string, Respondedor, string]>)('storage: %s is ErrorDeArchivos with its status', async (_, r, estado) => {
+    [
+      'too large',
+      () => json(413, { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' }),
+      { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' },
+    ],
+    [
+      'a type not allowed',
+      () => json(415, { statusCode: '415', error: 'invalid_mime_type', message: 'mime type not supported' }),
+      { statusCode: '415', error: 'invalid_mime_type', message: 'mime type not supported' },
+    ],
+    [
+      'a body with a code of its own',
+      () => json(400, { statusCode: '400', code: 'InvalidKey', error: 'Invalid Input', message: 'Invalid key' }),
+      { statusCode: '400', error: 'Invalid Input', message: 'Invalid key' },
+    ],
+    ['a status only in the line', () => new Response('nope', { status: 403 }), { statusCode: '403', error: '' }],
+  ] as Array<[string, Respondedor, Record<string, string>]>)('storage: %s is ErrorDeArchivos with the body\'s fields', async (_, r, campos) => {
     const red = redDePrueba().en(/^\/storage\/v1\//, r);
     await iniciarBackend(AJUSTES, red.fetch);
     const e = await capturar(archivos(supabase.storage.from('documentos-ninos').upload('n/curp.pdf', 'x')));
     expect(e).toBeInstanceOf(ErrorDeArchivos);
-    expect(e).toMatchObject({ statusCode: estado });
+    expect(e).toMatchObject(campos);
+    // Signed links are refused the same way.
+    const firma = await capturar(archivos(supabase.storage.from('documentos-ninos').createSignedUrls(['n/curp.pdf'], 3600)));
+    expect(firma).toBeInstanceOf(ErrorDeArchivos);
+    expect(firma).toMatchObject(campos);
   });
 
   test('storage without an answer is no connection', async () => {

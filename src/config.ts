@@ -161,12 +161,41 @@ export function datos<R extends Respuesta>(consulta: PromiseLike<R>): Promise<Va
 /** Awaits a Storage API call: its data, or a sorted failure. */
 export function archivos<R extends Respuesta>(operacion: PromiseLike<R>): Promise<ValorDe<R>> {
   return valorDe(operacion, (e) => {
+    // A refusal with a JSON body, made whole by `conFallosDeArchivos` and carried by the client.
+    const original = (e as { originalError?: unknown } | null)?.originalError;
+    if (original instanceof ErrorDeArchivos) return original;
     if (e instanceof StorageApiError) {
       const estado = e.statusCode || (e.status != null ? String(e.status) : '');
-      return new ErrorDeArchivos(e.message, estado, (e as { code?: string }).code ?? '');
+      return new ErrorDeArchivos(e.message, estado);
     }
     return new ErrorSinConexion(textoDe(e));
   });
+}
+
+const textoOVacio = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
+/**
+ * The Storage API refuses with a JSON body {statusCode, error, message}, and
+ * the storage client keeps only the message and the status of it. Storage
+ * answers with an error status and such a body become the whole
+ * `ErrorDeArchivos` here; the client hands it on to `archivos` as the cause
+ * of its own failure.
+ */
+function conFallosDeArchivos(base: Fetch): Fetch {
+  return async (entrada, init) => {
+    const r = await base(entrada, init);
+    if (r.ok || !urlDe(entrada).includes('/storage/v1/')) return r;
+    let cuerpo: unknown;
+    try {
+      cuerpo = await r.clone().json();
+    } catch {
+      return r;
+    }
+    if (typeof cuerpo !== 'object' || cuerpo === null || Array.isArray(cuerpo)) return r;
+    const c = cuerpo as { statusCode?: unknown; error?: unknown; message?: unknown };
+    const error = textoOVacio(c.error);
+    throw new ErrorDeArchivos(textoOVacio(c.message) || error || `HTTP ${r.status}`, textoOVacio(c.statusCode) || String(r.status), error);
+  };
 }
 
 /** Awaits an Auth API call: its data, or a sorted failure. */
@@ -393,7 +422,7 @@ export async function iniciarBackend(
   }).auth;
   const datosYArchivos = createClient(ajustes.backend, ajustes.clavePublicable, {
     accessToken: tokenDeUsuario,
-    global: { fetch: f },
+    global: { fetch: conFallosDeArchivos(f) },
     db: { retry: false },
   });
   const e: Estado = { ajustes, fetchBase, acceso, renovando: null, soltar: [] };
