@@ -234,7 +234,7 @@ function metodoDe(entrada: Parameters<Fetch>[0], init?: RequestInit): string {
  * Wraps a fetch so that every request gives up after a limit (longer for
  * uploads). A request abandoned this way fails like a dropped connection.
  */
-export function fetchConLimite(base: Fetch, limiteMs = LIMITE_MS, limiteSubidaMs = LIMITE_SUBIDA_MS): Fetch {
+function fetchConLimite(base: Fetch, limiteMs = LIMITE_MS, limiteSubidaMs = LIMITE_SUBIDA_MS): Fetch {
   return async (entrada, init) => {
     const url = urlDe(entrada);
     const metodo = metodoDe(entrada, init);

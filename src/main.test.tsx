@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { json, caido, redDePrueba, type Respondedor } from '../pruebas/red';
-import { CLAVE_SESION, cerrarBackend, iniciarBackend, supabase } from './config';
-import { VelmoraApp } from './main';
+import { acceso, CLAVE_SESION, cerrarBackend, iniciarBackend, supabase, usuarioActualId } from './config';
+import { arrancar, VelmoraApp } from './main';
 
 // A main screen with some state of its own, to see whether it is rebuilt.
 jest.mock('./pantallas/principal', () => {
@@ -76,4 +76,50 @@ test('a token refresh keeps the main screen and its state', async () => {
     await supabase.auth.refreshSession();
   });
   expect(screen.getByText('toques 1')).toBeTruthy();
+});
+
+describe('start-up', () => {
+  // The build settings and the platform's fetch lead to a scripted network.
+  async function arrancarContra(red: ReturnType<typeof redDePrueba>) {
+    process.env.EXPO_PUBLIC_VELMORA_BACKEND = AJUSTES.backend;
+    process.env.EXPO_PUBLIC_VELMORA_CLAVE_PUBLICABLE = AJUSTES.clavePublicable;
+    process.env.EXPO_PUBLIC_VELMORA_PORTAL = AJUSTES.portal;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(red.fetch);
+    await arrancar();
+  }
+
+  const entorno = { ...process.env };
+  afterEach(() => {
+    process.env = { ...entorno };
+    jest.restoreAllMocks();
+  });
+
+  test('without a platform random source, it installs the secure one before the client: the recovery verifier is drawn from it', async () => {
+    const propia = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    delete (globalThis as { crypto?: unknown }).crypto;
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await arrancarContra(redDePrueba().en(/^\/auth\/v1\/recover/, () => json(200, {})));
+      expect(typeof globalThis.crypto?.getRandomValues).toBe('function');
+      await acceso(supabase.auth.resetPasswordForEmail('coach@velmora.mx', { redirectTo: 'velmora://recuperar' }));
+      const guardado = JSON.parse((await AsyncStorage.getItem(`${CLAVE_SESION}-code-verifier`))!) as string;
+      // 56 random words in hex; without a random source the client falls back to 56 Math.random letters.
+      expect(guardado.split('/')[0]).toMatch(/^[0-9a-f]{112}$/);
+    } finally {
+      if (propia) Object.defineProperty(globalThis, 'crypto', propia);
+    }
+  });
+
+  test('the Auth API refusing the stored session ends it, and that user\'s read cache goes with it; the queue stays', async () => {
+    await AsyncStorage.multiSet([
+      [CLAVE_SESION, JSON.stringify(sesion(-600, 't1'))],
+      [`cache_${USUARIO}_inicio`, '{}'],
+      [`cola_${USUARIO}`, '[]'],
+    ]);
+    const rechazo = () => json(400, { code: 'refresh_token_not_found', error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token' });
+    await arrancarContra(redDePrueba().en(/^\/auth\/v1\//, rechazo).en(/^\/rest\/v1\//, caido));
+    await waitFor(() => expect(usuarioActualId()).toBeNull());
+    await waitFor(async () => expect(await AsyncStorage.getItem(`cache_${USUARIO}_inicio`)).toBeNull());
+    expect(await AsyncStorage.getItem(`cola_${USUARIO}`)).toBe('[]');
+  });
 });

@@ -3,12 +3,17 @@
 // Android wants the root component registered at once, so `Arranque` is
 // registered synchronously and keeps the splash screen up while the awaited
 // steps run: the backend client, the saved theme mode, the fonts. The first
-// real frame already has the stored session and theme.
+// real frame already has the stored session and theme. Before the client is
+// made the platform gets its secure random source (the client's sign-in
+// verifiers draw from it); once it is made, the offline store follows the
+// session record, so every session end clears the departing user's copies.
 
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Almacen } from './almacen';
+import { instalarAzar } from './azar';
 import { escucharSesion, iniciarBackend, sesion } from './config';
 import { PantallaLogin } from './pantallas/login';
 import { PantallaPrincipal } from './pantallas/principal';
@@ -19,7 +24,9 @@ import { AppConTema, ControlTema } from './ui/tema';
 
 /** The awaited steps of start-up, in order. */
 export async function arrancar(): Promise<void> {
+  instalarAzar();
   await iniciarBackend();
+  Almacen.seguirSesion();
   await ControlTema.cargar();
   await cargarFuentes();
 }
