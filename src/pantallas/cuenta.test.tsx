@@ -197,6 +197,17 @@ describe('signing out', () => {
     expect(await AsyncStorage.getItem(`cache_${uid}_calendario`)).toBeNull();
   });
 
+  test('a queue that cannot be read warns as if a write were waiting, never signs out silently', async () => {
+    await app.abrirComo(COACH);
+    await AsyncStorage.setItem(`cola_${usuarioActualId()}`, '{roto');
+    await elegir('Cerrar sesión');
+    expect(await screen.findByText('TIENES CAMBIOS SIN ENVIAR')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Quedarme'));
+    await waitFor(() => expect(screen.queryByText('TIENES CAMBIOS SIN ENVIAR')).toBeNull());
+    expect(usuarioActualId()).not.toBeNull();
+    expect(screen.queryByTestId('pantalla-login')).toBeNull();
+  });
+
   test('without signal and with nothing queued, it signs out at once', async () => {
     await app.abrirComo(PAPA);
     app.b.cortar();

@@ -114,13 +114,21 @@ export function _FormaContrasena() {
 // ---------------------------------------------------------------------------
 // Operations
 
+/** Signs out without a question: the read cache goes, the queue stays for the next sign-in. */
+export async function _salirSinPreguntar(): Promise<void> {
+  try {
+    await Almacen.limpiarCacheDeLectura();
+  } finally {
+    await terminarSesion();
+  }
+}
+
 export interface Cuenta {
   _abrirMiCuenta(): Promise<void>;
   _cambiarContrasena(): Promise<void>;
   _cambiarTelefono(): Promise<void>;
   _cambiarCandado(): Promise<void>;
   _salir(): Promise<void>;
-  _salirSinPreguntar(): Promise<void>;
 }
 
 /** The account operations of the main screen; they read its latest state through the getters. */
@@ -136,16 +144,9 @@ export function useMiCuenta(p: {
     if (p.montado.current) mostrarMensaje(texto);
   };
 
-  const _salirSinPreguntar = async () => {
-    try {
-      await Almacen.limpiarCacheDeLectura();
-    } finally {
-      await terminarSesion();
-    }
-  };
-
   const _salir = async () => {
-    const n = await Almacen.pendientes().catch(() => 0);
+    // A queue that cannot be read may hold writes: warn as if one were waiting.
+    const n = await Almacen.pendientes().catch(() => 1);
     if (n > 0) {
       if (!p.montado.current) return;
       const si = await confirmarEnHoja(p.ctxHoja, {
@@ -253,7 +254,7 @@ export function useMiCuenta(p: {
     }
   };
 
-  return { _abrirMiCuenta, _cambiarContrasena, _cambiarTelefono, _cambiarCandado, _salir, _salirSinPreguntar };
+  return { _abrirMiCuenta, _cambiarContrasena, _cambiarTelefono, _cambiarCandado, _salir };
 }
 
 const estilos = StyleSheet.create({

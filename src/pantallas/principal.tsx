@@ -20,7 +20,7 @@ import { PantallaAvisos } from './avisos';
 import { PantallaBienvenida } from './bienvenida';
 import { PantallaBloqueo } from './bloqueo';
 import { PantallaCalendario } from './calendario';
-import { useMiCuenta } from './cuenta';
+import { _salirSinPreguntar, useMiCuenta } from './cuenta';
 import { PantallaContrasenaObligatoria, PantallaCuentaDadaDeBaja } from './estado_cuenta';
 import { PantallaInicio } from './inicio';
 import { PantallaNotificaciones } from './notificaciones';
@@ -184,8 +184,6 @@ export function PantallaPrincipal() {
     }
   };
 
-  const _salirSinPreguntar = useRef<() => Promise<void>>(async () => {});
-
   const _abrirTutorial = async ({ forzado = false }: { forzado?: boolean } = {}) => {
     const lista = rolesRef.current.length > 0 ? rolesRef.current : await _misRoles();
     if (!montado.current) return;
@@ -206,7 +204,7 @@ export function PantallaPrincipal() {
     if (Seguridad.cierraSesion(r)) {
       cerrarTodasLasHojas();
       cerrarPantallasEncima();
-      await _salirSinPreguntar.current();
+      await _salirSinPreguntar();
       return;
     }
     if (!candadoRef.current) return;
@@ -214,7 +212,7 @@ export function PantallaPrincipal() {
     // Nothing under the lock screen stays usable: the open sheet and the message bar go.
     cerrarTodasLasHojas();
     const destapar = taparMensajes();
-    await abrirPantalla(<PantallaBloqueo alSalir={() => _salirSinPreguntar.current()} />, { modal: true });
+    await abrirPantalla(<PantallaBloqueo alSalir={() => _salirSinPreguntar()} />, { modal: true });
     destapar();
     bloqueoAbierto.current = false;
     Seguridad.registrarActividad();
@@ -246,7 +244,6 @@ export function PantallaPrincipal() {
     alCambiarCandado: setCandado,
     abrirTutorial: () => _abrirTutorial({ forzado: true }),
   });
-  _salirSinPreguntar.current = cuentaOps._salirSinPreguntar;
 
   const _abrirNotificaciones = async () => {
     const r = await abrirPantalla<string | number>(<PantallaNotificaciones />);
@@ -290,12 +287,12 @@ export function PantallaPrincipal() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (cuenta.desactivada) return <PantallaCuentaDadaDeBaja alSalir={() => void _salirSinPreguntar.current()} />;
+  if (cuenta.desactivada) return <PantallaCuentaDadaDeBaja alSalir={() => void _salirSinPreguntar()} />;
   if (cuenta.debeCambiar) {
     return (
       <PantallaContrasenaObligatoria
         alListo={() => setCuenta((e) => ({ ...e, debeCambiar: false }))}
-        alSalir={() => void _salirSinPreguntar.current()}
+        alSalir={() => void _salirSinPreguntar()}
       />
     );
   }
