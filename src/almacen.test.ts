@@ -380,9 +380,18 @@ describe('a replay whose write-back fails', () => {
 });
 
 describe('an insert sent again', () => {
-  test('a queued insert carries an id made on the phone; the backend keeps it', async () => {
+  test.each([
+    ['written offline', () => Almacen.ejecutarOEncolar(medicion(5))],
+    [
+      'left by an earlier version without one, tried by a replay',
+      async () => {
+        await AsyncStorage.setItem(`cola_${uid}`, JSON.stringify([JSON.stringify(medicion(5))]));
+        await Almacen.procesarCola();
+      },
+    ],
+  ])('%s: a queued insert gets an id made on the phone at its first try, keeps it while it waits, and the backend takes it', async (_, primerIntento) => {
     b.cortar('rest');
-    await Almacen.ejecutarOEncolar(medicion(5));
+    await primerIntento();
     const [id] = (await cola()).map((t) => (JSON.parse(t) as Operacion).datos?.id);
     expect(id).toMatch(UUID_V4);
     b.restablecer();
@@ -399,17 +408,6 @@ describe('an insert sent again', () => {
     expect([r.enviados, r.rechazados]).toEqual([1, 0]);
     expect(b.tabla('mediciones').map((f) => f.valor)).toEqual([5]);
     expect(await cola()).toEqual([]);
-  });
-
-  test('a record queued without an id gets one on its first try, and keeps it while it waits', async () => {
-    await AsyncStorage.setItem(`cola_${uid}`, JSON.stringify([JSON.stringify(medicion(6))]));
-    b.cortar('rest');
-    await Almacen.procesarCola();
-    const [id] = (await cola()).map((t) => (JSON.parse(t) as Operacion).datos?.id);
-    expect(id).toMatch(UUID_V4);
-    b.restablecer();
-    await Almacen.procesarCola();
-    expect(b.tabla('mediciones')).toEqual([{ id, valor: 6 }]);
   });
 
   test('a duplicate key that is not its own id is still a refusal; other tables go as they are', async () => {
