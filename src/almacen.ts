@@ -17,10 +17,14 @@
 // - a replay whose write-back fails reports it (`ErrorDeAlmacen`), and the
 //   records it sent are remembered in memory, and never sent again, until a
 //   later write of that queue succeeds;
-// - an insert into a table of `TABLAS_CON_ID` carries an `id` made on the phone
-//   the first time it is tried, so a record sent again after its answer was
-//   lost meets its own row: during a replay that refusal (23505 on that id)
-//   counts as sent. Procedures and other tables are sent as they are.
+// - an insert sent again after its answer was lost never makes a second row.
+//   The rule: an insert into a table of `TABLAS_CON_ID` (the tables the
+//   screens insert into through the queue whose key is a uuid `id` that the
+//   backend fills in when none is sent) gets a random `id` made on the phone
+//   the first time it is tried, unless it has one; the id is stored with the
+//   record. During a replay, a unique-key refusal (23505) on that id means the
+//   row is there: it counts as sent. Inserts into other tables and procedures
+//   are sent as they are.
 //
 // At every session end (sign-out, a renewal the Auth API refused, another user
 // signing in) the departing user's read cache goes (`seguirSesion`).
@@ -244,7 +248,7 @@ function filaDeTexto(texto: string): string | null {
 // ---------------------------------------------------------------------------
 
 export class Almacen {
-  /** Counts of replays that a write started itself; the next `procesarCola` reports them. */
+  /** Counts of replays not reported yet, by user; that user's next `procesarCola` reports them. */
   private static cuentasGuardadas = new Map<string, ResultadoCola>();
 
   /**
