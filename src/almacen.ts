@@ -156,7 +156,7 @@ function comprobarUsuario(uid: string): void {
 /**
  * The tables the queue inserts into whose key is a uuid `id` that the backend
  * fills in when none is sent (emergency contacts, measurements, injuries,
- * coach notes, cash payments). A table joins this list only when its rows
+ * coach notes, recommendations, cash payments). A table joins this list only when its rows
  * have such a key: an `id` sent to a table without that column is refused.
  */
 export const TABLAS_CON_ID: ReadonlySet<string> = new Set([
@@ -165,6 +165,7 @@ export const TABLAS_CON_ID: ReadonlySet<string> = new Set([
   'lesiones',
   'notas_desempeno',
   'pagos',
+  'recomendaciones',
 ]);
 
 /** The record with its own `id` when it is an insert into a table of `TABLAS_CON_ID` that has none yet. */
