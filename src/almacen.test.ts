@@ -30,7 +30,7 @@ const TABLAS: Tablas = {
     checks: [{ nombre: 'mediciones_valor_check', prueba: (f) => (f.valor as number) > 0 }],
     reglas: { leer: () => true, insertar: (_f, c) => c.usuario !== null },
   },
-  recomendaciones: {
+  avisos_sueltos: {
     columnas: { contenido: { tipo: 'text' } },
     clave: ['contenido'],
     reglas: { leer: () => true, insertar: (_f, c) => c.usuario !== null },
@@ -411,14 +411,14 @@ describe('an insert sent again', () => {
   });
 
   test('a duplicate key that is not its own id is still a refusal; other tables go as they are', async () => {
-    b.insertar('recomendaciones', { contenido: 'Hidratarse' });
+    b.insertar('avisos_sueltos', { contenido: 'Hidratarse' });
     b.cortar('rest');
-    await Almacen.ejecutarOEncolar({ tipo: 'insert', tabla: 'recomendaciones', datos: { contenido: 'Hidratarse' } });
+    await Almacen.ejecutarOEncolar({ tipo: 'insert', tabla: 'avisos_sueltos', datos: { contenido: 'Hidratarse' } });
     b.restablecer();
     b.limpiarRegistro();
     const r = await Almacen.procesarCola();
     expect([r.enviados, r.rechazados]).toEqual([0, 1]);
-    expect(enviosA('recomendaciones').map((e) => e.cuerpo)).toEqual([{ contenido: 'Hidratarse' }]);
+    expect(enviosA('avisos_sueltos').map((e) => e.cuerpo)).toEqual([{ contenido: 'Hidratarse' }]);
   });
 });
 
