@@ -110,9 +110,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: './assets/icono-adaptativo.png',
         backgroundColor: '#0E2C5E',
       },
-      // The network and the phone's authentication (added by its library) are all the app uses;
-      // block what other libraries would add by default.
-      permissions: ['android.permission.INTERNET'],
+      // The network, the camera (photos of the child, a document or a receipt) and the phone's
+      // authentication (added by its library) are all the app uses; block what other libraries
+      // would add by default. Picked files are copies in the app's own cache: no storage permission.
+      permissions: ['android.permission.INTERNET', 'android.permission.CAMERA'],
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
         'android.permission.VIBRATE',
@@ -143,6 +144,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-font',
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: 'Velmora FC usa la cámara para tomar la foto del jugador, de un documento o de un comprobante de pago.',
+          microphonePermission: false,
+        },
+      ],
     ],
   };
   return almacenGrande(sinCopias(base)) as ExpoConfig;

@@ -2,8 +2,13 @@
 // device transfer of the app's storage, and no permission the app does not use.
 import { execFileSync } from 'node:child_process';
 
-// The network, and the phone's own authentication for the app lock.
-const PERMITIDOS = new Set(['android.permission.INTERNET', 'android.permission.USE_BIOMETRIC', 'android.permission.USE_FINGERPRINT']);
+// The network, the camera for photos, and the phone's own authentication for the app lock.
+const PERMITIDOS = new Set([
+  'android.permission.INTERNET',
+  'android.permission.CAMERA',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+]);
 
 const salida = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
   encoding: 'utf8',
