@@ -40,3 +40,14 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
   (AccessibilityInfo.isReduceMotionEnabled as jest.Mock).mockResolvedValue(true);
   require('../src/ui/movimiento').Duraciones.ponerSinAnimaciones(true);
 }
+
+// The date picker's native dialogs, which Jest does not have; a test that
+// opens one stands in for the user through `DateTimePickerAndroid.open`.
+const mockDialogoNativo = () => ({
+  __esModule: true,
+  default: { open: jest.fn(async () => ({ action: 'dismissedAction' })), dismiss: jest.fn(async () => true) },
+});
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => mockDialogoNativo());
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () => mockDialogoNativo());
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () => mockDialogoNativo());
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () => mockDialogoNativo());
