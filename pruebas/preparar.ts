@@ -19,6 +19,9 @@ jest.mock('expo-crypto', () => {
   };
 });
 
+// The gesture library's native module, as the library itself stands it in.
+require('react-native-gesture-handler/jestSetup');
+
 // Icon fonts load asynchronously and would re-render every icon after each
 // test; an icon here is a plain view named after its glyph, and after its
 // family too for Material Community Icons.

@@ -11,6 +11,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { Almacen } from './almacen';
 import { instalarAzar } from './azar';
@@ -59,8 +60,13 @@ export function Arranque() {
   );
 }
 
+/** Gestures (the enlarged photo's pinch, the tactics board) work under the one root that holds the navigator and its hosts. */
 export function VelmoraApp() {
-  return <AppConTema hijo={<Navegador inicio={<Raiz />} />} />;
+  return (
+    <GestureHandlerRootView style={estilos.lleno}>
+      <AppConTema hijo={<Navegador inicio={<Raiz />} />} />
+    </GestureHandlerRootView>
+  );
 }
 
 /** Sign-in without a session, the main screen with one; decided again on every change. */
