@@ -24,15 +24,6 @@ beforeEach(async () => {
 const bytes = (...v: number[]) => new Uint8Array(v).buffer;
 const envios = () => local.b.registro().filter((r) => r.servicio === 'storage');
 
-async function fallo(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('no falló');
-}
-
 describe('esUuid', () => {
   it.each<[unknown, boolean]>([
     ['0b8f5a3e-2c4d-4e6f-8a9b-1c2d3e4f5a6b', true],
@@ -70,8 +61,9 @@ describe('subirArchivo', () => {
     expect(local.b.archivo('prueba', 'mia/1-0.jpg')).toEqual({ bytes: new Uint8Array([1, 2, 3]), tipo: 'image/jpeg' });
 
     // Without overwriting, a second upload to the same path is a refusal and the first object stays.
-    const e = await fallo(subirArchivo('prueba', 'mia/1-0.jpg', bytes(9), { tipo: 'image/jpeg', cacheControl: '3600', reemplazar: false }));
-    expect(e).toBeInstanceOf(ErrorDeArchivos);
+    await expect(
+      subirArchivo('prueba', 'mia/1-0.jpg', bytes(9), { tipo: 'image/jpeg', cacheControl: '3600', reemplazar: false }),
+    ).rejects.toBeInstanceOf(ErrorDeArchivos);
     expect(local.b.archivo('prueba', 'mia/1-0.jpg')!.bytes).toEqual(new Uint8Array([1, 2, 3]));
   });
 
@@ -88,15 +80,16 @@ describe('subirArchivo', () => {
     ['too large', 'mia/x.jpg', new Uint8Array(101).buffer, 'image/jpeg', '413'],
     ['a type the bucket refuses', 'mia/x.png', bytes(1), 'image/png', '415'],
   ])('sorts a refusal (%s) as ErrorDeArchivos with its status', async (_n, ruta, cuerpo, tipo, estado) => {
-    const e = await fallo(subirArchivo('prueba', ruta, cuerpo, { tipo, cacheControl: '3600', reemplazar: false }));
-    expect(e).toBeInstanceOf(ErrorDeArchivos);
-    expect((e as ErrorDeArchivos).statusCode).toBe(estado);
+    const subida = subirArchivo('prueba', ruta, cuerpo, { tipo, cacheControl: '3600', reemplazar: false });
+    await expect(subida).rejects.toBeInstanceOf(ErrorDeArchivos);
+    await expect(subida).rejects.toMatchObject({ statusCode: estado });
   });
 
   it('without a connection fails as no connection, storing nothing', async () => {
     local.b.cortar('storage');
-    const e = await fallo(subirArchivo('prueba', 'mia/x.jpg', bytes(1), { tipo: 'image/jpeg', cacheControl: '3600', reemplazar: false }));
-    expect(e).toBeInstanceOf(ErrorSinConexion);
+    await expect(
+      subirArchivo('prueba', 'mia/x.jpg', bytes(1), { tipo: 'image/jpeg', cacheControl: '3600', reemplazar: false }),
+    ).rejects.toBeInstanceOf(ErrorSinConexion);
     expect(local.b.archivo('prueba', 'mia/x.jpg')).toBeUndefined();
   });
 });
@@ -115,7 +108,7 @@ describe('signed links', () => {
     const r = await local.b.fetch(enlace);
     expect(new Uint8Array(await r.arrayBuffer())).toEqual(new Uint8Array([7]));
 
-    expect(await fallo(firmarRuta('prueba', 'ajena/c.jpg'))).toBeInstanceOf(ErrorDeArchivos);
+    await expect(firmarRuta('prueba', 'ajena/c.jpg')).rejects.toBeInstanceOf(ErrorDeArchivos);
   });
 
   it('signs many paths in one request, leaving out those that could not be signed', async () => {
@@ -138,8 +131,8 @@ describe('signed links', () => {
 
   it('offline, signing fails as no connection', async () => {
     local.b.cortar('storage');
-    expect(await fallo(firmarRutas('prueba', ['mia/a.jpg']))).toBeInstanceOf(ErrorSinConexion);
-    expect(await fallo(firmarRuta('prueba', 'mia/a.jpg'))).toBeInstanceOf(ErrorSinConexion);
+    await expect(firmarRutas('prueba', ['mia/a.jpg'])).rejects.toBeInstanceOf(ErrorSinConexion);
+    await expect(firmarRuta('prueba', 'mia/a.jpg')).rejects.toBeInstanceOf(ErrorSinConexion);
   });
 });
 
@@ -157,7 +150,7 @@ describe('quitarArchivos', () => {
   it('offline fails as no connection and removes nothing', async () => {
     local.b.guardarArchivo('prueba', 'mia/a.jpg', new Uint8Array([7]), 'image/jpeg');
     local.b.cortar('storage');
-    expect(await fallo(quitarArchivos('prueba', ['mia/a.jpg']))).toBeInstanceOf(ErrorSinConexion);
+    await expect(quitarArchivos('prueba', ['mia/a.jpg'])).rejects.toBeInstanceOf(ErrorSinConexion);
     expect(local.b.archivo('prueba', 'mia/a.jpg')).toBeDefined();
   });
 });
