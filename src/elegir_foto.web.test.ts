@@ -153,8 +153,14 @@ describe('several photos', () => {
     const fotos = await p;
     expect(fotos.map((f) => f.nombre)).toEqual(['a.jpg', 'b.jpg']);
     expect(dibujos).toEqual([]);
-    await expect(fotos[0].preparar()).resolves.toMatchObject({ nombre: 'a.jpg', tipo: 'image/jpeg' });
+    const a = await fotos[0].preparar();
+    expect(a).toMatchObject({ nombre: 'a.jpg', tipo: 'image/jpeg' });
     expect(dibujos).toEqual([{ ancho: 1600, alto: 1200, tipo: 'image/jpeg', calidad: 0.8 }]);
+    // Only a photo that is shown gets an address in the page.
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
+    expect(a.uri).toBe('blob:local/3');
+    expect(a.uri).toBe('blob:local/3');
+    expect(URL.createObjectURL).toHaveBeenCalledTimes(1);
   });
 
   it('a photo that cannot be decoded fails alone; none chosen gives none', async () => {

@@ -33,6 +33,25 @@ function elegirArchivos(o: { aceptar: string; varios?: boolean; camara?: boolean
   });
 }
 
+/**
+ * The file as the app takes it. Its address for showing it is made the first
+ * time it is asked for: a batch of gallery photos that are only uploaded keeps
+ * no copy alive in the page.
+ */
+function archivoElegido(nombre: string, tipo: string, bytes: ArrayBuffer, contenido: Blob): ArchivoElegido {
+  let uri: string | null = null;
+  return {
+    nombre,
+    tipo,
+    tamano: bytes.byteLength,
+    bytes,
+    get uri() {
+      uri ??= URL.createObjectURL(contenido);
+      return uri;
+    },
+  };
+}
+
 function aJpeg(lienzo: HTMLCanvasElement, calidad: number): Promise<Blob> {
   return new Promise((resolver, rechazar) => {
     lienzo.toBlob((b) => (b ? resolver(b) : rechazar(new Error('No se pudo preparar la foto.'))), 'image/jpeg', calidad);
@@ -56,8 +75,7 @@ async function prepararFoto(archivo: File, o: OpcionesFoto): Promise<ArchivoEleg
     pincel.fillRect(0, 0, ancho, alto);
     pincel.drawImage(imagen, 0, 0, ancho, alto);
     const jpeg = await aJpeg(lienzo, o.calidad);
-    const bytes = await jpeg.arrayBuffer();
-    return { nombre: archivo.name, tipo: 'image/jpeg', tamano: bytes.byteLength, bytes, uri: URL.createObjectURL(jpeg) };
+    return archivoElegido(archivo.name, 'image/jpeg', await jpeg.arrayBuffer(), jpeg);
   } finally {
     imagen.close();
   }
@@ -88,8 +106,7 @@ export const elegirDocumento: ElegirArchivos['elegirDocumento'] = async () => {
   const tipo = tipoDeDocumento(archivo.name, archivo.type);
   if (!tipo) return null;
   try {
-    const bytes = await archivo.arrayBuffer();
-    return { nombre: archivo.name, tipo, tamano: bytes.byteLength, bytes, uri: URL.createObjectURL(archivo) };
+    return archivoElegido(archivo.name, tipo, await archivo.arrayBuffer(), archivo);
   } catch {
     return null;
   }
