@@ -44,13 +44,12 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
   require('../src/ui/movimiento').Duraciones.ponerSinAnimaciones(true);
 }
 
-// The date picker's native dialogs, which Jest does not have; a test that
-// opens one stands in for the user through `DateTimePickerAndroid.open`.
-const mockDialogoNativo = () => ({
-  __esModule: true,
-  default: { open: jest.fn(async () => ({ action: 'dismissedAction' })), dismiss: jest.fn(async () => true) },
-});
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => mockDialogoNativo());
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () => mockDialogoNativo());
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () => mockDialogoNativo());
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () => mockDialogoNativo());
+// The date picker's native dialogs, which Jest does not have: each answers
+// "dismissed"; a test that opens one stands in for the user through
+// `DateTimePickerAndroid.open`.
+{
+  const { NativeModules } = require('react-native');
+  for (const nombre of ['RNCDatePicker', 'RNCTimePicker', 'RNCMaterialDatePicker', 'RNCMaterialTimePicker']) {
+    NativeModules[nombre] = { open: jest.fn(async () => ({ action: 'dismissedAction' })), dismiss: jest.fn(async () => true) };
+  }
+}
