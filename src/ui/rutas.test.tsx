@@ -58,3 +58,56 @@ test('a second push while the first is on its way is ignored', async () => {
   await expect(primera).resolves.toBe('listo c');
 });
 
+
+test('a push removed before it appears settles, and later pushes are not blocked', async () => {
+  montar();
+  let quitada!: Promise<string | undefined>;
+  await act(async () => {
+    quitada = abrirPantalla<string>(<Hija nombre="e" />);
+    cerrarPantallasEncima();
+  });
+  await expect(quitada).resolves.toBeUndefined();
+  const { resultado } = await abrir('f');
+  expect(screen.getByText('pantalla f')).toBeTruthy();
+  fireEvent.press(screen.getByText('pantalla f'));
+  await expect(resultado).resolves.toBe('listo f');
+});
+
+describe('a cover (the lock screen)', () => {
+  test('waits for the push on its way, then opens above it; while it is open other pushes are refused', async () => {
+    montar();
+    let debajo!: Promise<string | undefined>;
+    let tapa!: Promise<string | undefined>;
+    await act(async () => {
+      debajo = abrirPantalla<string>(<Hija nombre="g" />);
+      tapa = abrirPantalla<string>(<Hija nombre="tapa" />, { modal: true, tapa: true });
+    });
+    expect(screen.getByText('pantalla tapa')).toBeTruthy();
+    let encima!: Promise<string | undefined>;
+    await act(async () => {
+      encima = abrirPantalla<string>(<Hija nombre="h" />);
+    });
+    await expect(encima).resolves.toBeUndefined();
+    expect(screen.queryByText('pantalla h')).toBeNull();
+    fireEvent.press(screen.getByText('pantalla tapa'));
+    await expect(tapa).resolves.toBe('listo tapa');
+    fireEvent.press(screen.getByText('pantalla g'));
+    await expect(debajo).resolves.toBe('listo g');
+    const { resultado } = await abrir('i');
+    fireEvent.press(screen.getByText('pantalla i'));
+    await expect(resultado).resolves.toBe('listo i');
+  });
+
+  test('closing every pushed screen also drops a cover still waiting for its turn', async () => {
+    montar();
+    let tapa!: Promise<string | undefined>;
+    await act(async () => {
+      void abrirPantalla<string>(<Hija nombre="j" />);
+      tapa = abrirPantalla<string>(<Hija nombre="tapa" />, { modal: true, tapa: true });
+      cerrarPantallasEncima();
+    });
+    await expect(tapa).resolves.toBeUndefined();
+    expect(screen.queryByText('pantalla tapa')).toBeNull();
+    expect(screen.getByText('raiz')).toBeTruthy();
+  });
+});
