@@ -27,8 +27,12 @@ export function usarAppDeDemo() {
     Seguridad.reloj = () => estado.ahora;
     Seguridad._auth = { puede: async () => false, comprobar: async () => false };
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_tipo, f) => {
-      estado.alFrente.push(f as (a: AppStateStatus) => void);
-      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+      const oyente = f as (a: AppStateStatus) => void;
+      estado.alFrente.push(oyente);
+      const remove = () => {
+        estado.alFrente = estado.alFrente.filter((x) => x !== oyente);
+      };
+      return { remove } as ReturnType<typeof AppState.addEventListener>;
     });
     estado.b = await arrancarContraLocal({ semilla: true });
   });
@@ -51,6 +55,23 @@ export function usarAppDeDemo() {
       await act(async () => {
         for (const f of estado.alFrente) f('active');
       });
+    },
+    /** The listeners of the app's lifecycle, for a return to the foreground inside a test's own act. */
+    oyentesDelFrente() {
+      return [...estado.alFrente];
+    },
+    /** The app goes to the background. */
+    async irAlFondo() {
+      await act(async () => {
+        for (const f of estado.alFrente) f('background');
+      });
+    },
+    /** The process is killed and the app opened again with the stored session (and the same clock). */
+    async reiniciar() {
+      screen.unmount();
+      Seguridad._reiniciar();
+      render(<VelmoraApp />);
+      await act(() => new Promise((ok) => setTimeout(ok, 50)));
     },
     async abrirComo(email: string, { tutorialVisto = true } = {}) {
       await entrar(email, CONTRASENA_DEMO);

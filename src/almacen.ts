@@ -34,6 +34,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { nuevoId } from './azar';
 import * as config from './config';
 import { ErrorDelServidor, ErrorSinConexion, escucharSesion, usuarioActualId } from './config';
+import { CACHE_ROLES, todosSonPapa } from './roles';
 
 export type TipoOperacion = 'upsert' | 'update' | 'delete' | 'insert' | 'rpc';
 
@@ -298,7 +299,7 @@ export class Almacen {
   private static async _cacheBloqueada(uid: string): Promise<boolean> {
     const permitido = await AsyncStorage.getItem(Almacen._clavePapasSinInternet(uid));
     if (permitido === 'true') return false;
-    const texto = await AsyncStorage.getItem(`cache_${uid}_roles`);
+    const texto = await AsyncStorage.getItem(`cache_${uid}_${CACHE_ROLES}`);
     if (texto === null) return false;
     let roles: unknown;
     try {
@@ -306,20 +307,20 @@ export class Almacen {
     } catch {
       return false;
     }
-    return Array.isArray(roles) && roles.length > 0 && roles.every((r) => r === 'papa');
+    return Array.isArray(roles) && todosSonPapa(roles);
   }
 
   static async guardarCache(nombre: string, valor: unknown): Promise<void> {
     const uid = usuarioActualId();
     if (!uid) return;
-    if (nombre !== 'roles' && (await Almacen._cacheBloqueada(uid))) return;
+    if (nombre !== CACHE_ROLES && (await Almacen._cacheBloqueada(uid))) return;
     await AsyncStorage.setItem(`cache_${uid}_${nombre}`, JSON.stringify(valor));
   }
 
   static async leerCache<T = unknown>(nombre: string): Promise<T | null> {
     const uid = usuarioActualId();
     if (!uid) return null;
-    if (nombre !== 'roles' && (await Almacen._cacheBloqueada(uid))) return null;
+    if (nombre !== CACHE_ROLES && (await Almacen._cacheBloqueada(uid))) return null;
     const texto = await AsyncStorage.getItem(`cache_${uid}_${nombre}`);
     if (texto === null) return null;
     try {
@@ -540,7 +541,7 @@ export class Almacen {
     await AsyncStorage.setItem(Almacen._clavePapasSinInternet(uid), permitido ? 'true' : 'false');
     if (permitido || !(await Almacen._cacheBloqueada(uid))) return;
     const prefijo = `cache_${uid}_`;
-    const claves = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(prefijo) && k !== `${prefijo}roles`);
+    const claves = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(prefijo) && k !== `${prefijo}${CACHE_ROLES}`);
     if (claves.length > 0) await AsyncStorage.multiRemove(claves);
   }
 

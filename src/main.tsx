@@ -18,6 +18,7 @@ import { instalarAzar } from './azar';
 import { escucharSesion, iniciarBackend, sesion } from './config';
 import { PantallaLogin } from './pantallas/login';
 import { PantallaPrincipal } from './pantallas/principal';
+import { Seguridad } from './seguridad';
 import { cargarFuentes } from './ui/fuentes';
 import { Duraciones } from './ui/movimiento';
 import { Navegador } from './ui/navegacion';
@@ -72,6 +73,12 @@ export function VelmoraApp() {
 /** Sign-in without a session, the main screen with one; decided again on every change. */
 export function Raiz() {
   const s = useSyncExternalStore(escucharSesion, sesion);
+  const conSesion = s !== null;
+  useEffect(() => {
+    // With nobody signed in, the stored idle times belong to ended sessions: they go, so the
+    // next sign-in counts from itself however it ended (sign-out, refused renewal, inactivity).
+    if (!conSesion) void Seguridad.olvidarActividad().catch(() => {});
+  }, [conSesion]);
   return s ? <PantallaPrincipal /> : <PantallaLogin />;
 }
 

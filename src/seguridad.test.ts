@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import * as config from './config';
 import { Seguridad } from './seguridad';
 
 const MIN = 60_000;
@@ -102,6 +103,82 @@ describe('when the limit is reached', () => {
     Seguridad.registrarActividad();
     idle(14);
     expect(Seguridad.debeBloquear(['papa'])).toBe(false);
+  });
+});
+
+describe('the last activity in the store', () => {
+  const ANA = '0b6c1f3a-2d4e-4f50-8a61-7c8d9e0f1a2b';
+  let uid: string | null;
+  /** What is stored once the writes under way have landed. */
+  const guardada = async (quien = ANA) => {
+    await new Promise((ok) => setTimeout(ok, 0));
+    const v = await AsyncStorage.getItem(`actividad_${quien}`);
+    return v === null ? null : Number(v);
+  };
+
+  beforeEach(() => {
+    uid = ANA;
+    jest.spyOn(config, 'usuarioActualId').mockImplementation(() => uid);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('touches store it at most once a minute; going to the background always does', async () => {
+    const t0 = ahora;
+    Seguridad.registrarActividad();
+    expect(await guardada()).toBe(t0);
+    idle(0.5);
+    Seguridad.registrarActividad();
+    expect(await guardada()).toBe(t0);
+    idle(0.5);
+    Seguridad.registrarActividad();
+    expect(await guardada()).toBe(t0 + MIN);
+    idle(0.25);
+    Seguridad.registrarActividad();
+    expect(await guardada()).toBe(t0 + MIN);
+    idle(3);
+    await Seguridad.guardarActividad();
+    // The last activity, not the time it went to the background.
+    expect(await guardada()).toBe(t0 + 1.25 * MIN);
+  });
+
+  test('a restart inside the session goes on from the stored time; a fresh sign-in counts from now', async () => {
+    await AsyncStorage.setItem(`actividad_${ANA}`, String(ahora - 20 * MIN));
+    Seguridad._reiniciar();
+    await expect(Seguridad.retomarActividad()).resolves.toBe(true);
+    expect(Seguridad.inactividad()).toBe(20 * MIN);
+    expect(Seguridad.debeBloquear(['papa'])).toBe(true);
+
+    await AsyncStorage.clear();
+    Seguridad._reiniciar();
+    idle(5);
+    await expect(Seguridad.retomarActividad()).resolves.toBe(false);
+    expect(Seguridad.inactividad()).toBe(0);
+    expect(await AsyncStorage.getItem(`actividad_${ANA}`)).toBe(String(ahora));
+  });
+
+  test.each([
+    ['a time ahead of now (the clock was set back)', () => String(ahora + 60 * MIN), 0],
+    ['a value that is not a number', () => 'ayer', 0],
+  ])('%s counts from now', async (_, valor, inactivo) => {
+    await AsyncStorage.setItem(`actividad_${ANA}`, valor());
+    Seguridad._reiniciar();
+    await Seguridad.retomarActividad();
+    expect(Seguridad.inactividad()).toBe(inactivo);
+  });
+
+  test('with nobody signed in every stored time goes, and a write queued for the user who left is dropped', async () => {
+    const OTRO = 'AAAAAAAA-BBBB-4CCC-8DDD-EEEEEEEEEEEE';
+    await AsyncStorage.multiSet([[`actividad_${OTRO}`, '1'], ['biometria_x', 'true']]);
+    idle(2);
+    const escritura = Seguridad.guardarActividad();
+    uid = null;
+    await Seguridad.olvidarActividad();
+    await escritura;
+    expect([...(await AsyncStorage.getAllKeys())]).toEqual(['biometria_x']);
+    // The next user's first touch is stored at once.
+    uid = OTRO;
+    Seguridad.registrarActividad();
+    expect(await guardada(OTRO)).toBe(ahora);
   });
 });
 

@@ -1,15 +1,25 @@
-// App lock and inactivity: the idle limits per role, the lock switch, and the
-// counter with which the pitch screens hold the check off.
+// App lock and inactivity: the idle limits per role, the lock switch, the
+// last activity, and the counter with which the pitch screens hold the check off.
+//
+// Keys in the device's store:
+// - "plazos_del_club": the club's minutes per role, for every user of the device;
+// - "biometria_" + uid: the user's lock switch;
+// - "actividad_" + uid: the user's last activity (milliseconds since 1970), so
+//   the idle time survives a restart. It is written when the app goes to the
+//   background and at most once a minute on touches, and it lives only as long
+//   as the session: with nobody signed in every one of them is removed, so a
+//   fresh sign-in never inherits the idle time of an ended session.
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { autenticacionDelAparato, type AutenticacionDelAparato } from './autenticacion';
 import { usuarioActualId } from './config';
 
-export const ROLES_STAFF = ['admin', 'entrenador', 'staff_medico', 'tesorero'] as const;
-
 const MINUTO = 60_000;
 const CLAVE_PLAZOS = 'plazos_del_club';
+const PREFIJO_ACTIVIDAD = 'actividad_';
+/** Touches store the last activity at most this often; going to the background always does. */
+const GUARDAR_ACTIVIDAD_CADA_MS = MINUTO;
 
 /** Club settings columns, by role, in the order they are applied. */
 const COLUMNAS: ReadonlyArray<[string, string]> = [
@@ -36,6 +46,10 @@ export class Seguridad {
   private static _porRol = plazosDeFabrica();
   private static _ultimoToque: number | null = null;
   private static _enCancha = 0;
+  /** Who the last activity was stored for, and when it was. */
+  private static _guardada: { uid: string; en: number } | null = null;
+  /** The store's reads and writes of the last activity, one after another. */
+  private static _turnoActividad: Promise<void> = Promise.resolve();
 
   /** The clock; tests give their own. */
   static reloj: () => number = () => Date.now();
@@ -106,6 +120,71 @@ export class Seguridad {
 
   static registrarActividad(): void {
     Seguridad._ultimoToque = Seguridad.reloj();
+    const uid = usuarioActualId();
+    const g = Seguridad._guardada;
+    if (uid && (g?.uid !== uid || Seguridad._ultimoToque - g.en >= GUARDAR_ACTIVIDAD_CADA_MS)) {
+      void Seguridad.guardarActividad().catch(() => {});
+    }
+  }
+
+  private static _claveActividad(uid: string): string {
+    return `${PREFIJO_ACTIVIDAD}${uid}`;
+  }
+
+  private static _enTurno<T>(f: () => Promise<T>): Promise<T> {
+    const esta = Seguridad._turnoActividad.then(f);
+    Seguridad._turnoActividad = esta.then(
+      () => undefined,
+      () => undefined,
+    );
+    return esta;
+  }
+
+  /** Stores the last activity for the signed-in user; a write whose user has gone by its turn is dropped. */
+  static guardarActividad(): Promise<void> {
+    const uid = usuarioActualId();
+    const t = Seguridad._ultimoToque;
+    // Nothing registered yet in this run: what is stored stands.
+    if (!uid || t === null) return Promise.resolve();
+    Seguridad._guardada = { uid, en: t };
+    return Seguridad._enTurno(async () => {
+      if (usuarioActualId() === uid) await AsyncStorage.setItem(Seguridad._claveActividad(uid), String(t));
+    });
+  }
+
+  /**
+   * At the start of the main screen. A time stored for the signed-in user
+   * means the app was restarted inside that session: the idle time goes on
+   * from it. Without one (a fresh sign-in) it counts from now. True when a
+   * stored time was taken.
+   */
+  static async retomarActividad(): Promise<boolean> {
+    const uid = usuarioActualId();
+    if (!uid) return false;
+    const guardada = await Seguridad._enTurno(async () => {
+      const texto = await AsyncStorage.getItem(Seguridad._claveActividad(uid));
+      const v = texto === null ? NaN : Number(texto);
+      return Number.isFinite(v) ? v : null;
+    }).catch(() => null);
+    if (usuarioActualId() !== uid) return false;
+    if (guardada === null) {
+      Seguridad._ultimoToque = Seguridad.reloj();
+      await Seguridad.guardarActividad().catch(() => {});
+      return false;
+    }
+    // A clock set back never makes the last activity lie ahead of now.
+    Seguridad._ultimoToque = Math.min(Seguridad.reloj(), guardada);
+    Seguridad._guardada = { uid, en: Seguridad._ultimoToque };
+    return true;
+  }
+
+  /** With nobody signed in: removes every stored last activity, which belonged to ended sessions. */
+  static olvidarActividad(): Promise<void> {
+    Seguridad._guardada = null;
+    return Seguridad._enTurno(async () => {
+      const claves = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIJO_ACTIVIDAD));
+      if (claves.length > 0) await AsyncStorage.multiRemove(claves);
+    });
   }
 
   static debeBloquear(roles: readonly string[]): boolean {
@@ -161,5 +240,7 @@ export class Seguridad {
     Seguridad._porRol = plazosDeFabrica();
     Seguridad._ultimoToque = null;
     Seguridad._enCancha = 0;
+    Seguridad._guardada = null;
+    Seguridad._turnoActividad = Promise.resolve();
   }
 }

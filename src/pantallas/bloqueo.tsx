@@ -1,4 +1,5 @@
 // The lock screen: opens with the phone's own authentication, or signs out.
+// It closes with true only when the user passed the check.
 
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -15,7 +16,7 @@ const LOGO = require('../../assets/logo-velmora.png');
 
 export function PantallaBloqueo({ alSalir }: { alSalir: () => Promise<void> }) {
   const c = useColores();
-  const cerrar = useCerrarPantalla();
+  const cerrar = useCerrarPantalla<boolean>();
   const montado = useMontado();
   const [comprobando, setComprobando] = useState(false);
   const [fallo, setFallo] = useState(false);
@@ -31,7 +32,7 @@ export function PantallaBloqueo({ alSalir }: { alSalir: () => Promise<void> }) {
     if (!montado.current) return;
     if (paso) {
       Seguridad.registrarActividad();
-      cerrar();
+      cerrar(true);
       return;
     }
     setComprobando(false);

@@ -3,10 +3,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { entrar } from '../../pruebas/backend';
 import { usarAppDeDemo } from '../../pruebas/principal';
+import { separarToques } from '../../pruebas/toques';
 import { Almacen } from '../almacen';
-import { usuarioActualId } from '../config';
+import { sesion, usuarioActualId } from '../config';
 import { VelmoraApp } from '../main';
+import { Seguridad } from '../seguridad';
+import { abrirPantalla } from '../ui/rutas';
 import { etiquetaCampana, pestanaVisible, textoInsignia, textoSuspension } from './principal';
+import { PantallaRecuperar } from './recuperar';
 
 // The inbox closes with whatever the test asks for.
 let mockRespuestaBandeja: unknown;
@@ -47,6 +51,7 @@ const COACH = 'jorge.ramirez@velmora.test';
 
 const app = usarAppDeDemo();
 const abrirComo = app.abrirComo;
+const toques = separarToques();
 
 beforeEach(() => {
   mockTutoriales.length = 0;
@@ -201,5 +206,62 @@ describe('the first-run tutorial', () => {
     app.b.cortar('rest');
     render(<VelmoraApp />);
     await waitFor(() => expect(mockTutoriales).toEqual([true]));
+  });
+});
+
+describe('under an open password-recovery screen', () => {
+  /** From the sign-in screen, the recovery screen up to an accepted code: signed in, the main screen built beneath. */
+  async function codigoAceptado(email: string) {
+    render(<VelmoraApp />);
+    await act(async () => {
+      void abrirPantalla(<PantallaRecuperar correoInicial={email} />);
+    });
+    const tarjeta = () => within(screen.getByTestId('pantalla-recuperar'));
+    const pulsar = (texto: string) => {
+      toques.espaciar();
+      fireEvent.press(tarjeta().getByText(texto));
+    };
+    pulsar('MANDARME EL CÓDIGO');
+    await tarjeta().findByText('REVISA TU CORREO');
+    fireEvent.changeText(tarjeta().getByTestId('recuperar-codigo'), app.b.ultimoCodigo(email)!);
+    pulsar('CONTINUAR');
+    await tarjeta().findByText('DEFINE TU NUEVA CONTRASEÑA');
+    await waitFor(() => expect(screen.getByTestId('pestana-Avisos', { includeHiddenElements: true })).toBeTruthy());
+    await act(() => new Promise((ok) => setTimeout(ok, 100)));
+    return {
+      volver: () => {
+        toques.espaciar();
+        fireEvent.press(tarjeta().getByLabelText('Volver'));
+      },
+    };
+  }
+
+  test.each([
+    ['a parent who never saw the tutorial is not shown it, nor signed out', PAPA, 'pantalla-login'],
+    ['a coach with the lock on is not locked', COACH, 'pantalla-bloqueo'],
+  ])('%s; once it closes, the next check acts', async (_, email, despues) => {
+    Seguridad._auth = { puede: async () => true, comprobar: async () => false };
+    const ticks: Array<() => void> = [];
+    const original = global.setInterval;
+    jest.spyOn(global, 'setInterval').mockImplementation(((f: () => void, ms?: number) => {
+      if (ms === 60_000) ticks.push(f);
+      return original(f, ms);
+    }) as typeof setInterval);
+    const { volver } = await codigoAceptado(email);
+    expect(PantallaRecuperar.enRecuperacion).toBe(true);
+    app.pasar(200);
+    await app.volverAlFrente();
+    await act(async () => ticks.forEach((f) => f()));
+    await act(() => new Promise((ok) => setTimeout(ok, 100)));
+    expect(mockTutoriales).toEqual([]);
+    expect(sesion()?.user.email).toBe(email);
+    expect(screen.queryByTestId('pantalla-bloqueo', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('pantalla-recuperar')).toBeTruthy();
+
+    volver();
+    await act(async () => {});
+    expect(PantallaRecuperar.enRecuperacion).toBe(false);
+    await app.volverAlFrente();
+    expect(await screen.findByTestId(despues)).toBeTruthy();
   });
 });

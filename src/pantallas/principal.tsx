@@ -7,9 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Almacen } from '../almacen';
 import { datos, supabase, usuarioActualId } from '../config';
-import { ROLES_STAFF, Seguridad } from '../seguridad';
+import { CACHE_ROLES, consultarRoles, tieneRolDeStaff } from '../roles';
+import { Seguridad } from '../seguridad';
 import { BotonIcono } from '../ui/barra';
-import { cerrarTodasLasHojas, useContextoDeHoja } from '../ui/hoja';
+import { cerrarTodasLasHojas, taparHojas, useContextoDeHoja } from '../ui/hoja';
 import { taparMensajes, useEspacioParaMensajes } from '../ui/mensajes';
 import { useMontado } from '../ui/montado';
 import { CambioDePestana } from '../ui/movimiento';
@@ -31,10 +32,6 @@ const LOGO = require('../../assets/logo-velmora.png');
 
 // ---------------------------------------------------------------------------
 // Rules
-
-export function tieneRolDeStaff(roles: readonly string[]): boolean {
-  return roles.some((r) => (ROLES_STAFF as readonly string[]).includes(r));
-}
 
 /** The bell's badge: the count, "99+" above 99, nothing at 0. */
 export function textoInsignia(sinLeer: number): string | null {
@@ -75,6 +72,8 @@ const DESTINOS: ReadonlyArray<{ texto: string; contorno: NombreIcono; lleno: Nom
 const ALTO_BARRA = 64;
 const CADA_MINUTO_MS = 60_000;
 
+const registrarActividad = () => Seguridad.registrarActividad();
+
 // ---------------------------------------------------------------------------
 
 export function PantallaPrincipal() {
@@ -89,6 +88,8 @@ export function PantallaPrincipal() {
   const [candadoActivo, setCandadoEstado] = useState(false);
   const [sinLeer, setSinLeer] = useState(0);
   const [cuenta, setCuenta] = useState<EstadoCuenta>({ desactivada: false, debeCambiar: false, suspendida: false, motivo: null });
+  /** The start's own idle check has run: the tabs may show. */
+  const [revisadaEstado, setRevisadaEstado] = useState(false);
 
   // The latest values, for members that run after an await.
   const rolesRef = useRef<string[]>([]);
@@ -96,6 +97,8 @@ export function PantallaPrincipal() {
   const candadoRef = useRef(false);
   const bloqueoAbierto = useRef(false);
   const reloj = useRef<ReturnType<typeof setInterval> | null>(null);
+  const revisadaAlEmpezar = useRef<Promise<void> | null>(null);
+  const revisada = useRef(false);
 
   const setRoles = (r: string[]) => {
     rolesRef.current = r;
@@ -137,13 +140,12 @@ export function PantallaPrincipal() {
     if (!uid) return [];
     let lista: string[];
     try {
-      const filas = await datos(supabase.from('roles_usuario').select('rol').eq('usuario_id', uid));
-      lista = (filas ?? []).map((f) => String(f.rol));
+      lista = await consultarRoles(uid);
     } catch {
       return [];
     }
     try {
-      await Almacen.guardarCache('roles', lista);
+      await Almacen.guardarCache(CACHE_ROLES, lista);
     } catch {
       // The cached copy is a convenience; the roles are known all the same.
     }
@@ -192,39 +194,81 @@ export function PantallaPrincipal() {
   };
 
   const _quizaMostrarTutorial = async () => {
-    if (PantallaRecuperar.enRecuperacion) return;
+    // Not before the start's idle check: it may sign the user out.
+    await revisadaAlEmpezar.current;
+    if (PantallaRecuperar.enRecuperacion || !montado.current) return;
     const visto = await PantallaBienvenida.yaVisto().catch(() => true);
     if (!visto && montado.current && !PantallaRecuperar.enRecuperacion) await _abrirTutorial();
   };
 
+  /** The limit is reached for these roles and nothing holds the check off. */
+  const _limiteAlcanzado = (r: readonly string[]) =>
+    !bloqueoAbierto.current && !PantallaRecuperar.enRecuperacion && montado.current && Seguridad.debeBloquear(r);
+
+  const _salirPorInactividad = async () => {
+    cerrarTodasLasHojas();
+    cerrarPantallasEncima();
+    await _salirSinPreguntar();
+  };
+
+  const _bloquear = async () => {
+    bloqueoAbierto.current = true;
+    // Nothing over or under the lock screen stays usable: sheets and the message bar go and stay away.
+    const destaparHojas = taparHojas();
+    const destaparMensajes = taparMensajes();
+    const paso = await abrirPantalla<boolean>(<PantallaBloqueo alSalir={() => _salirSinPreguntar()} />, {
+      modal: true,
+      tapa: true,
+    });
+    destaparHojas();
+    destaparMensajes();
+    bloqueoAbierto.current = false;
+    // Only the user's own check clears the idle time: a lock screen that never opened, or that
+    // was removed by other means, leaves it as it was, and the next check locks again.
+    if (paso === true) Seguridad.registrarActividad();
+  };
+
   const _quizaBloquear = async () => {
     void _reintentarRoles();
+    // The start's own check comes first (the idle time of a restart is not known before it).
+    if (!revisada.current) return;
     const r = rolesRef.current;
-    if (bloqueoAbierto.current || PantallaRecuperar.enRecuperacion || !Seguridad.debeBloquear(r) || !montado.current) return;
-    if (Seguridad.cierraSesion(r)) {
-      cerrarTodasLasHojas();
-      cerrarPantallasEncima();
-      await _salirSinPreguntar();
-      return;
+    if (!_limiteAlcanzado(r)) return;
+    if (Seguridad.cierraSesion(r)) await _salirPorInactividad();
+    else if (candadoRef.current) await _bloquear();
+  };
+
+  /**
+   * Before the tabs show: the idle time goes on from the stored last activity
+   * when the app restarts inside a session (from now after a fresh sign-in),
+   * and it is checked once, with the cached roles while the live ones are
+   * unknown.
+   */
+  const _revisarAlEmpezar = async () => {
+    try {
+      await Seguridad.cargarPlazos().catch(() => {});
+      const cache = await Almacen.leerCache<unknown>(CACHE_ROLES).catch(() => null);
+      if (Array.isArray(cache) && montado.current) {
+        conocidosRef.current = cache.map(String);
+        setRolesConocidos(conocidosRef.current);
+      }
+      await Seguridad.retomarActividad().catch(() => false);
+      const r = rolesRef.current.length > 0 ? rolesRef.current : conocidosRef.current;
+      if (!_limiteAlcanzado(r)) return;
+      if (Seguridad.cierraSesion(r)) {
+        await _salirPorInactividad();
+        return;
+      }
+      const activa = (await Seguridad.telefonoPuede()) && (await Seguridad.activada(tieneRolDeStaff(r)).catch(() => false));
+      if (activa && _limiteAlcanzado(r)) void _bloquear();
+    } finally {
+      revisada.current = true;
+      if (montado.current) setRevisadaEstado(true);
     }
-    if (!candadoRef.current) return;
-    bloqueoAbierto.current = true;
-    // Nothing under the lock screen stays usable: the open sheet and the message bar go.
-    cerrarTodasLasHojas();
-    const destapar = taparMensajes();
-    await abrirPantalla(<PantallaBloqueo alSalir={() => _salirSinPreguntar()} />, { modal: true });
-    destapar();
-    bloqueoAbierto.current = false;
-    Seguridad.registrarActividad();
   };
 
   const _prepararCandado = async () => {
-    await Seguridad.cargarPlazos().catch(() => {});
-    const cache = await Almacen.leerCache<unknown>('roles').catch(() => null);
-    if (Array.isArray(cache) && montado.current) {
-      conocidosRef.current = cache.map(String);
-      setRolesConocidos(conocidosRef.current);
-    }
+    await revisadaAlEmpezar.current;
     const r = await _misRoles();
     if (!montado.current) return;
     setRoles(r);
@@ -256,16 +300,19 @@ export function PantallaPrincipal() {
 
   // Start: every step started in order, none awaited.
   useEffect(() => {
-    // A fresh main screen is a fresh sign-in: idle time counts from here.
-    Seguridad.registrarActividad();
     const sub = AppState.addEventListener('change', (a) => {
-      if (a !== 'active') return;
+      if (a !== 'active') {
+        // The last activity outlives the process only if stored before it is killed.
+        void Seguridad.guardarActividad().catch(() => {});
+        return;
+      }
       void _quizaBloquear();
       void _comprobarCuenta();
       void _contarSinLeer();
     });
     void Almacen.limpiarCacheVieja().catch(() => {});
     void _comprobarCuenta();
+    revisadaAlEmpezar.current = _revisarAlEmpezar();
     void _prepararCandado();
     void _quizaMostrarTutorial();
     void _contarSinLeer();
@@ -287,6 +334,8 @@ export function PantallaPrincipal() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Until the start's idle check has run, nothing of the account shows.
+  if (!revisadaEstado) return <View style={[estilos.lleno, { backgroundColor: c.fondo }]} />;
   if (cuenta.desactivada) return <PantallaCuentaDadaDeBaja alSalir={() => void _salirSinPreguntar()} />;
   if (cuenta.debeCambiar) {
     return (
@@ -325,7 +374,9 @@ export function PantallaPrincipal() {
         </View>
       </View>
 
-      <View style={estilos.lleno} onTouchStart={() => Seguridad.registrarActividad()}>
+      {/* Activity: a touch on the phone, and on the web also a mouse press (the web forwards only
+          touchstart as onTouchStart). Both only listen: the press goes on to what is under it. */}
+      <View style={estilos.lleno} onTouchStart={registrarActividad} onPointerDown={registrarActividad}>
         {cuenta.suspendida ? (
           <View style={[estilos.lleno, { paddingBottom: insets.bottom }]}>
             <View style={estilos.aviso}>

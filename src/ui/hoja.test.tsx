@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Animated, DeviceEventEmitter, Keyboard, ScrollView, StyleSheet, Text } from 'react-native';
+import { Animated, DeviceEventEmitter, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   AnfitrionHojas,
@@ -8,8 +8,10 @@ import {
   confirmarEnHoja,
   mostrarHoja,
   pedirTextoEnHoja,
+  taparHojas,
   useCerrarHoja,
   useContextoDeHoja,
+  useHayHojaAbierta,
   type ContextoDeHoja,
 } from './hoja';
 import { Duraciones } from './movimiento';
@@ -32,10 +34,16 @@ function Abridor() {
   return null;
 }
 
+/** The page under the sheets, hidden from TalkBack while one is open (as the navigator's is). */
+function Pagina() {
+  return <View testID="pagina" aria-hidden={useHayHojaAbierta()} />;
+}
+
 function Pantalla() {
   const [con, setCon] = useState(true);
   return (
     <>
+      <Pagina />
       {con && <Abridor />}
       <Text onPress={() => setCon(false)}>quitar pantalla</Text>
       <AnfitrionHojas />
@@ -429,6 +437,44 @@ describe('pedirTextoEnHoja', () => {
     fireEvent(campo(), 'submitEditing');
     expect(screen.getByTestId('hoja-modal')).toBeTruthy();
     void p;
+  });
+});
+
+describe('under a cover (the lock screen)', () => {
+  const abrirUna = () => mostrarHoja<string>(ctx, { titulo: 'Elige', contenido: <ConValor valor="a" /> });
+
+  test('no sheet opens while it is up, the open one closes, and the sheets come back after it', async () => {
+    const { p } = await abrir(abrirUna);
+    let destapar!: () => void;
+    act(() => {
+      destapar = taparHojas();
+    });
+    await expect(p).resolves.toBeUndefined();
+    const { p: tarde } = await abrir(abrirUna);
+    await expect(tarde).resolves.toBeUndefined();
+    expect(screen.queryByTestId('hoja-modal')).toBeNull();
+    act(() => destapar());
+    await abrir(abrirUna);
+    expect(screen.getByTestId('hoja-modal')).toBeTruthy();
+  });
+
+  test('the page is never hidden from TalkBack for a sheet on its way out', async () => {
+    Duraciones.ponerSinAnimaciones(false);
+    let destapar = () => {};
+    try {
+      await abrir(abrirUna);
+      act(() => jest.advanceTimersByTime(Duraciones.hoja()));
+      expect(screen.getByTestId('pagina', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
+      act(() => {
+        destapar = taparHojas();
+      });
+      // Still animating out, and no longer read.
+      expect(screen.getByTestId('hoja-modal', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
+      expect(screen.getByTestId('pagina').props['aria-hidden']).toBe(false);
+    } finally {
+      destapar();
+      Duraciones.ponerSinAnimaciones(true);
+    }
   });
 });
 

@@ -57,6 +57,8 @@ interface Entrada {
 let hojas: readonly Entrada[] = [];
 let siguiente = 1;
 let anfitriones = 0;
+/** While above 0, a full-screen cover (the lock screen) is up: no sheet opens over it. */
+let tapadas = 0;
 const oyentes = new Set<() => void>();
 
 function poner(nuevas: readonly Entrada[]): void {
@@ -108,9 +110,30 @@ export function cerrarTodasLasHojas(): void {
   }
 }
 
-/** True while any sheet is shown: the page under it is then hidden from TalkBack. */
+/**
+ * Closes every open sheet and keeps new ones from opening until the returned
+ * function is called: a sheet whose opening was awaited across a network wait
+ * never lands over the lock screen.
+ */
+export function taparHojas(): () => void {
+  tapadas++;
+  cerrarTodasLasHojas();
+  poner(hojas);
+  let hecho = false;
+  return () => {
+    if (hecho) return;
+    hecho = true;
+    tapadas = Math.max(0, tapadas - 1);
+    poner(hojas);
+  };
+}
+
+/**
+ * True while a sheet is open (not on its way out) and no cover is up: the page
+ * under it is then hidden from TalkBack. A cover is never hidden for a sheet.
+ */
 export function useHayHojaAbierta(): boolean {
-  return useSyncExternalStore(suscribir, () => hojas.length > 0);
+  return useSyncExternalStore(suscribir, () => tapadas === 0 && hojas.some((h) => h.estado !== 'cerrando'));
 }
 
 // ---------------------------------------------------------------------------
@@ -161,11 +184,12 @@ export interface OpcionesHoja {
 /**
  * Opens a sheet and resolves with the value it closes with, or undefined when
  * it is dismissed. A second open while the top sheet is still opening, an
- * opener that is gone, or no host to show it in, gives undefined at once.
+ * opener that is gone, no host to show it in, or a cover that is up, gives
+ * undefined at once.
  */
 export function mostrarHoja<T>(ctx: ContextoDeHoja, o: OpcionesHoja): Promise<T | undefined> {
   const arriba = hojas[hojas.length - 1];
-  if (!ctx.vivo || anfitriones === 0 || arriba?.estado === 'abriendo') return Promise.resolve(undefined);
+  if (!ctx.vivo || anfitriones === 0 || tapadas > 0 || arriba?.estado === 'abriendo') return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolver) => {
     const id = siguiente++;
     ctx.abiertas.add(id);
@@ -464,7 +488,7 @@ function _HojaModal({
   };
 
   return (
-    <View style={StyleSheet.absoluteFill} aria-hidden={!arriba} testID="hoja-modal">
+    <View style={StyleSheet.absoluteFill} aria-hidden={!arriba || estado === 'cerrando'} testID="hoja-modal">
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: conAlfa(c.marino, 0.45), opacity: velo }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
