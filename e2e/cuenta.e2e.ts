@@ -11,15 +11,18 @@ test.beforeEach(async () => {
   await backend.reiniciar();
 });
 
+async function ponerVisibilidad(page: Page, estado: 'hidden' | 'visible') {
+  await page.evaluate((e) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => e });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => e === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, estado);
+}
+
 /** The page goes to the background and comes back, as when the user switches apps. */
 async function salirYVolver(page: Page) {
-  for (const estado of ['hidden', 'visible']) {
-    await page.evaluate((e) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => e });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => e === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, estado);
-  }
+  await ponerVisibilidad(page, 'hidden');
+  await ponerVisibilidad(page, 'visible');
 }
 
 for (const sinSenal of [false, true]) {
@@ -38,6 +41,39 @@ for (const sinSenal of [false, true]) {
     await expect(page.getByTestId('pantalla-login')).toBeVisible();
   });
 }
+
+test('a mouse press on the tab body counts as activity, as a touch does on the phone', async ({ page }) => {
+  await page.clock.install();
+  await entrarComo(page, PAPA);
+  await saltarTutorial(page);
+  await principalLista(page);
+  await page.clock.fastForward('14:00');
+  await page.getByTestId('pagina-inicio').click();
+  await page.clock.fastForward('14:00');
+  await salirYVolver(page);
+  await expect(page.getByTestId('pantalla-principal')).toBeVisible();
+  await page.clock.fastForward('01:30');
+  await salirYVolver(page);
+  await expect(page.getByTestId('pantalla-login')).toBeVisible();
+});
+
+test('the idle time survives closing and opening the app again', async ({ page }) => {
+  await page.clock.install();
+  await entrarComo(page, PAPA);
+  await saltarTutorial(page);
+  await principalLista(page);
+  await expect(page.getByRole('tab', { name: 'Pagos' })).toBeVisible();
+  await page.getByTestId('pagina-inicio').click();
+  // Sent to the background, then closed and opened again: a reload of the hidden page.
+  await ponerVisibilidad(page, 'hidden');
+  await page.clock.fastForward('10:00');
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Pagos' })).toBeVisible();
+  await ponerVisibilidad(page, 'hidden');
+  await page.clock.fastForward('06:00');
+  await page.reload();
+  await expect(page.getByTestId('pantalla-login')).toBeVisible();
+});
 
 test('the account sheet switches the theme in place', async ({ page }) => {
   await entrarComo(page, COACH);
