@@ -25,8 +25,12 @@ async function salirYVolver(page: Page) {
   await ponerVisibilidad(page, 'visible');
 }
 
-for (const sinSenal of [false, true]) {
-  test(`a parent left idle past the club's minutes is signed out on return${sinSenal ? ', also without signal' : ''}`, async ({ page }) => {
+for (const [caso, sinSenal, clic] of [
+  ['', false, false],
+  [', also without signal', true, false],
+  ['; a mouse press on the tab body counts as activity, as a touch does on the phone', false, true],
+] as const) {
+  test(`a parent left idle past the club's minutes is signed out on return${caso}`, async ({ page }) => {
     await page.clock.install();
     await entrarComo(page, PAPA);
     await saltarTutorial(page);
@@ -34,6 +38,10 @@ for (const sinSenal of [false, true]) {
     await expect(page.getByRole('tab', { name: 'Pagos' })).toBeVisible();
     if (sinSenal) await backend.cortar();
     await page.clock.fastForward('14:00');
+    if (clic) {
+      await page.getByTestId('pagina-inicio').click();
+      await page.clock.fastForward('14:00');
+    }
     await salirYVolver(page);
     await expect(page.getByTestId('pantalla-principal')).toBeVisible();
     await page.clock.fastForward('01:30');
@@ -41,21 +49,6 @@ for (const sinSenal of [false, true]) {
     await expect(page.getByTestId('pantalla-login')).toBeVisible();
   });
 }
-
-test('a mouse press on the tab body counts as activity, as a touch does on the phone', async ({ page }) => {
-  await page.clock.install();
-  await entrarComo(page, PAPA);
-  await saltarTutorial(page);
-  await principalLista(page);
-  await page.clock.fastForward('14:00');
-  await page.getByTestId('pagina-inicio').click();
-  await page.clock.fastForward('14:00');
-  await salirYVolver(page);
-  await expect(page.getByTestId('pantalla-principal')).toBeVisible();
-  await page.clock.fastForward('01:30');
-  await salirYVolver(page);
-  await expect(page.getByTestId('pantalla-login')).toBeVisible();
-});
 
 test('the idle time survives closing and opening the app again', async ({ page }) => {
   await page.clock.install();

@@ -56,6 +56,16 @@ export function usarAppDeDemo() {
         for (const f of estado.alFrente) f('active');
       });
     },
+    /** From now on, the lock's minute timers are collected here, for the test to tick by hand. */
+    minutero(): Array<() => void> {
+      const ticks: Array<() => void> = [];
+      const original = global.setInterval;
+      jest.spyOn(global, 'setInterval').mockImplementation(((f: () => void, ms?: number) => {
+        if (ms === 60_000) ticks.push(f);
+        return original(f, ms);
+      }) as typeof setInterval);
+      return ticks;
+    },
     /** The listeners of the app's lifecycle, for a return to the foreground inside a test's own act. */
     oyentesDelFrente() {
       return [...estado.alFrente];

@@ -173,25 +173,15 @@ describe('the idle time across a restart', () => {
 
 describe('the periodic check', () => {
   test('runs every minute only where the phone can authenticate', async () => {
-    const periodos: number[] = [];
-    const original = global.setInterval;
-    jest.spyOn(global, 'setInterval').mockImplementation(((f: () => void, ms?: number) => {
-      periodos.push(ms ?? 0);
-      return original(f, ms);
-    }) as typeof setInterval);
+    const ticks = app.minutero();
     await app.abrirComo(COACH);
     await rolesCargados();
-    expect(periodos).not.toContain(60_000);
+    expect(ticks).toHaveLength(0);
   });
 
   test('with a phone that authenticates, a coach is locked by the minute timer', async () => {
     telefonoConHuella();
-    const ticks: Array<() => void> = [];
-    const original = global.setInterval;
-    jest.spyOn(global, 'setInterval').mockImplementation(((f: () => void, ms?: number) => {
-      if (ms === 60_000) ticks.push(f);
-      return original(f, ms);
-    }) as typeof setInterval);
+    const ticks = app.minutero();
     await app.abrirComo(COACH);
     await rolesCargados();
     expect(ticks).toHaveLength(1);

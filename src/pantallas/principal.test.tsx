@@ -241,12 +241,7 @@ describe('under an open password-recovery screen', () => {
     ['a coach with the lock on is not locked', COACH, 'pantalla-bloqueo'],
   ])('%s; once it closes, the next check acts', async (_, email, despues) => {
     Seguridad._auth = { puede: async () => true, comprobar: async () => false };
-    const ticks: Array<() => void> = [];
-    const original = global.setInterval;
-    jest.spyOn(global, 'setInterval').mockImplementation(((f: () => void, ms?: number) => {
-      if (ms === 60_000) ticks.push(f);
-      return original(f, ms);
-    }) as typeof setInterval);
+    const ticks = app.minutero();
     const { volver } = await codigoAceptado(email);
     expect(PantallaRecuperar.enRecuperacion).toBe(true);
     app.pasar(200);

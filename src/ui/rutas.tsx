@@ -1,7 +1,8 @@
 // Screens pushed above the root. `abrirPantalla` pushes one and gives a
 // promise of the value it closes with; the promise settles on any removal of
-// the screen (its own close, the back button, a gesture, popping to the top),
-// with nothing when the screen did not give a value.
+// the screen (its own close, the back button, a gesture, popping to the top,
+// even before it ever appeared), with nothing when the screen did not give a
+// value, and the next push is never blocked by one that went away.
 
 import { createNavigationContainerRef, StackActions, useRoute, type RouteProp } from '@react-navigation/native';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
