@@ -3,6 +3,8 @@ import { withAndroidManifest, withDangerousMod, withGradleProperties, type Confi
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { withFirmaDelClub } from './plugins/firma-android';
+
 // The three build settings. A build without any of them stops here, naming it;
 // no address or key is ever built in.
 const AJUSTES = {
@@ -11,8 +13,34 @@ const AJUSTES = {
   EXPO_PUBLIC_VELMORA_PORTAL: 'la dirección del portal del club (https://…)',
 } as const;
 
-function comprobarAjustes(): void {
-  const faltan = (Object.keys(AJUSTES) as (keyof typeof AJUSTES)[]).filter((n) => !process.env[n]?.trim());
+// Plain http only reaches this machine itself (the local backend of the tests and
+// the demo); anywhere else the session and the families' data travel encrypted.
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Why a build setting holding an address cannot be built, or null when it can. */
+export function faltaEnDireccion(nombre: string, valor: string): string | null {
+  const texto = valor.trim();
+  let u: URL | null = null;
+  try {
+    if (/^https?:\/\/[^/?#\s]+\/?$/i.test(texto)) u = new URL(texto);
+  } catch {
+    // Said below.
+  }
+  if (!u || u.username !== '' || u.password !== '') {
+    return `El ajuste ${nombre} debe ser una dirección con esquema y servidor, como https://ejemplo.mx`;
+  }
+  if (u.protocol === 'http:' && !LOOPBACK.has(u.hostname)) {
+    return (
+      `El ajuste ${nombre} usa http:// con ${u.host}: fuera de este mismo equipo (127.0.0.1, localhost, [::1]) ` +
+      'la dirección debe ser https://, para que la sesión y los datos no viajen sin cifrar.'
+    );
+  }
+  return null;
+}
+
+/** Stops the build, saying why, when a build setting is missing or unusable. */
+export function comprobarAjustes(entorno: Record<string, string | undefined> = process.env): void {
+  const faltan = (Object.keys(AJUSTES) as (keyof typeof AJUSTES)[]).filter((n) => !entorno[n]?.trim());
   if (faltan.length > 0) {
     throw new Error(
       `${faltan.length > 1 ? 'Faltan ajustes' : 'Falta el ajuste'} de compilación: ${faltan.map((n) => `${n} (${AJUSTES[n]})`).join(', ')}. ` +
@@ -20,9 +48,8 @@ function comprobarAjustes(): void {
     );
   }
   for (const n of ['EXPO_PUBLIC_VELMORA_BACKEND', 'EXPO_PUBLIC_VELMORA_PORTAL'] as const) {
-    if (!/^https?:\/\/[^/\s]+\/?$/.test(process.env[n]!.trim())) {
-      throw new Error(`El ajuste ${n} debe ser una dirección con esquema y servidor, como https://ejemplo.mx`);
-    }
+    const falta = faltaEnDireccion(n, entorno[n]!);
+    if (falta) throw new Error(falta);
   }
 }
 
@@ -91,6 +118,15 @@ const almacenGrande: ConfigPlugin = (config) =>
     return c;
   });
 
+// On Android the theme's fonts are part of the app (the font plugin copies them into
+// the build, each file named as its family, `familia` in the theme), so start-up
+// loads none; the web build loads the same files at start.
+export const FUENTES_INCLUIDAS = (['Oswald', 'Barlow'] as const).flatMap((f) =>
+  ['400Regular', '500Medium', '600SemiBold', '700Bold'].map(
+    (peso) => `node_modules/@expo-google-fonts/${f.toLowerCase()}/${peso}/${f}_${peso}.ttf`,
+  ),
+);
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   comprobarAjustes();
   const base: ExpoConfig = {
@@ -143,7 +179,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           dark: { image: './assets/splash.png', backgroundColor: '#081629' },
         },
       ],
-      'expo-font',
+      ['expo-font', { fonts: FUENTES_INCLUIDAS }],
       [
         'expo-image-picker',
         {
@@ -153,5 +189,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
   };
-  return almacenGrande(sinCopias(base)) as ExpoConfig;
+  return withFirmaDelClub(almacenGrande(sinCopias(base))) as ExpoConfig;
 };

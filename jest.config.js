@@ -1,4 +1,7 @@
-/** Jest runs the app's tests as Android, and the local backend's own tests on plain Node. */
+/**
+ * Jest runs the app's tests as Android, and the local backend's own tests and the
+ * build's (configuration, plugins, scripts) on plain Node.
+ */
 const comun = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
 };
@@ -20,6 +23,14 @@ module.exports = {
       displayName: 'backend-local',
       testEnvironment: 'node',
       roots: ['<rootDir>/backend-local'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      ...comun,
+      displayName: 'compilacion',
+      testEnvironment: 'node',
+      roots: ['<rootDir>'],
+      testMatch: ['<rootDir>/*.test.ts', '<rootDir>/{plugins,scripts}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],

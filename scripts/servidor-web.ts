@@ -1,8 +1,9 @@
 // Serves the exported web app on 127.0.0.1 (the demo and the browser journeys).
-// Unknown paths get index.html, as a single-page app expects.
+// Unknown paths get index.html, as a single-page app expects. A path never leaves
+// the served folder, and a request the server cannot read gets 400, never a crash.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import entorno from '../entorno-local.json';
 
@@ -18,16 +19,40 @@ const TIPOS: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
+/** The file to answer a request path with, or the status that refuses it. */
+export function archivoPedido(raiz: string, url: string): { archivo: string } | { estado: 400 | 404 } {
+  let ruta: string;
+  try {
+    ruta = decodeURIComponent(new URL(url, 'http://x').pathname);
+  } catch {
+    return { estado: 400 };
+  }
+  if (ruta.includes('\0')) return { estado: 400 };
+  const archivo = normalize(join(raiz, ruta));
+  // The folder plus its separator: a sibling folder whose name starts the same is outside.
+  if (archivo !== raiz && !archivo.startsWith(raiz + sep)) return { estado: 404 };
+  if (existsSync(archivo) && statSync(archivo).isFile()) return { archivo };
+  return { archivo: join(raiz, 'index.html') };
+}
+
 export function servirWeb(carpeta: string, puerto = entorno.puertoWeb, host = entorno.host): Promise<Server> {
   const raiz = resolve(carpeta);
   const servidor = createServer((req, res) => {
-    const ruta = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let archivo = normalize(join(raiz, ruta));
-    if (!archivo.startsWith(raiz) || !existsSync(archivo) || statSync(archivo).isDirectory()) {
-      archivo = join(raiz, 'index.html');
+    const r = archivoPedido(raiz, req.url ?? '/');
+    if ('estado' in r) {
+      res.writeHead(r.estado, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(r.estado === 400 ? 'Petición inválida' : 'No encontrado');
+      return;
     }
-    res.writeHead(200, { 'Content-Type': TIPOS[extname(archivo)] ?? 'application/octet-stream' });
-    createReadStream(archivo).pipe(res);
+    const lectura = createReadStream(r.archivo);
+    lectura.once('open', () => {
+      res.writeHead(200, { 'Content-Type': TIPOS[extname(r.archivo)] ?? 'application/octet-stream' });
+      lectura.pipe(res);
+    });
+    lectura.once('error', () => {
+      if (!res.headersSent) res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('No encontrado');
+    });
   });
   return new Promise((ok, mal) => {
     servidor.once('error', mal);
