@@ -1,18 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 
-// The system's Chromium; a browser is never downloaded.
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const nombre of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [nombre], { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('No se encontró Chromium: instálalo o define CHROMIUM_PATH.');
-}
+import { ARGUMENTOS_DE_CHROMIUM, rutaDeChromium } from './e2e/entorno';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,8 +17,8 @@ export default defineConfig({
     locale: 'es-MX',
     viewport: { width: 412, height: 860 },
     launchOptions: {
-      executablePath: chromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      executablePath: rutaDeChromium(),
+      args: ARGUMENTOS_DE_CHROMIUM,
     },
   },
 });

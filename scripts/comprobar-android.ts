@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { getConfig } from 'expo/config';
+import type { ExportedConfig } from 'expo/config-plugins';
 
 import { dentroDe, NOMBRE_DEL_PLUGIN, TAREA_DE_COMPROBACION, VARIABLES_DE_FIRMA } from '../plugins/firma-android';
 import { buildGradleDeLaPlantilla } from '../plugins/plantilla-android';
@@ -48,13 +49,14 @@ function configuracion(fallos: string[]): void {
 
 /** The release signing that the resolved configuration writes into the template's build.gradle. */
 async function firma(fallos: string[]): Promise<void> {
-  const { exp } = getConfig(RAIZ, { skipSDKVersionRequirement: true, isModdedConfig: true });
+  // With the plugins' mods kept, as prebuild runs them.
+  const exp: ExportedConfig = getConfig(RAIZ, { skipSDKVersionRequirement: true, isModdedConfig: true }).exp;
   const mod = exp.mods?.android?.appBuildGradle;
   if (!mod) {
     fallos.push('nada modifica android/app/build.gradle: la publicación se firmaría con la clave de depuración');
     return;
   }
-  const resultado = await mod({
+  const { modResults } = await mod({
     ...exp,
     modResults: { path: join(RAIZ, 'android/app/build.gradle'), language: 'groovy', contents: buildGradleDeLaPlantilla() },
     modRequest: {
@@ -65,8 +67,8 @@ async function firma(fallos: string[]): Promise<void> {
       introspect: true,
     },
     modRawConfig: exp,
-  } as never);
-  const gradle: string = (resultado as { modResults: { contents: string } }).modResults.contents;
+  } as Parameters<typeof mod>[0]);
+  const gradle: string = modResults.contents;
   const release = dentroDe(gradle, 'android', 'buildTypes', 'release') ?? '';
   if (!/^\s*signingConfig signingConfigs\.release\s*$/m.test(release)) fallos.push('la publicación no se firma con signingConfigs.release');
   const configuracionRelease = dentroDe(gradle, 'android', 'signingConfigs', 'release') ?? '';

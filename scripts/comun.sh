@@ -29,7 +29,15 @@ ajustes_locales() {
   export EXPO_OFFLINE=1
 }
 
+# The bundler's cache is keyed on the build settings (metro.config.js): no --clear.
+# The page then preloads the theme's fonts and the crest beside the bundle.
 exportar_web() {
   rm -rf dist-web
-  npx expo export --platform web --output-dir dist-web --clear
+  npx expo export --platform web --output-dir dist-web
+  npx tsx scripts/precargar-web.ts dist-web
+}
+
+exportar_android() {
+  rm -rf dist-android
+  npx expo export --platform android --output-dir dist-android
 }

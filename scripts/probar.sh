@@ -22,8 +22,7 @@ echo "== Paquete web"
 exportar_web
 
 echo "== Paquete de Android (Hermes)"
-rm -rf dist-android
-npx expo export --platform android --output-dir dist-android
+exportar_android
 
 echo "== Recorridos en el navegador"
 npx playwright test

@@ -1,6 +1,9 @@
 // Serves the exported web app on 127.0.0.1 (the demo and the browser journeys).
 // Unknown paths get index.html, as a single-page app expects. A path never leaves
 // the served folder, and a request the server cannot read gets 400, never a crash.
+// The export's bundles and assets carry their content's hash in their names, so the
+// browser may keep them (and reuse what the page preloaded); the page itself is
+// asked for again each time.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -35,6 +38,14 @@ export function archivoPedido(raiz: string, url: string): { archivo: string } | 
   return { archivo: join(raiz, 'index.html') };
 }
 
+/** The export's files named by their content's hash. */
+const CON_HUELLA = /^\/(_expo\/static|assets)\//;
+
+function cacheDe(raiz: string, archivo: string): string {
+  const ruta = `/${archivo.slice(raiz.length + 1).split(sep).join('/')}`;
+  return CON_HUELLA.test(ruta) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export function servirWeb(carpeta: string, puerto = entorno.puertoWeb, host = entorno.host): Promise<Server> {
   const raiz = resolve(carpeta);
   const servidor = createServer((req, res) => {
@@ -46,7 +57,10 @@ export function servirWeb(carpeta: string, puerto = entorno.puertoWeb, host = en
     }
     const lectura = createReadStream(r.archivo);
     lectura.once('open', () => {
-      res.writeHead(200, { 'Content-Type': TIPOS[extname(r.archivo)] ?? 'application/octet-stream' });
+      res.writeHead(200, {
+        'Content-Type': TIPOS[extname(r.archivo)] ?? 'application/octet-stream',
+        'Cache-Control': cacheDe(raiz, r.archivo),
+      });
       lectura.pipe(res);
     });
     lectura.once('error', () => {

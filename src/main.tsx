@@ -2,11 +2,12 @@
 //
 // Android wants the root component registered at once, so `Arranque` is
 // registered synchronously and keeps the splash screen up while the awaited
-// steps run: the backend client, the saved theme mode, the fonts. The first
-// real frame already has the stored session and theme. Before the client is
-// made the platform gets its secure random source (the client's sign-in
-// verifiers draw from it); once it is made, the offline store follows the
-// session record, so every session end clears the departing user's copies.
+// steps run: the backend client, the saved theme mode, the fonts (on the web
+// only: Android has them built in). The first real frame already has the
+// stored session and theme. Before the client is made the platform gets its
+// secure random source (the client's sign-in verifiers draw from it); once it
+// is made, the offline store follows the session record, so every session end
+// clears the departing user's copies.
 
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
