@@ -6,9 +6,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 . scripts/comun.sh
 
-instalar
-instalar_chromium
-ajustes_locales
+preparar_pruebas
 
 TZ=America/Mexico_City npx jest --selectProjects app --testMatch "**/pruebas/*.bench.ts"
 

@@ -29,6 +29,13 @@ ajustes_locales() {
   export EXPO_OFFLINE=1
 }
 
+# What the tests and the bench need: the packages, a Chromium, the local settings.
+preparar_pruebas() {
+  instalar
+  instalar_chromium
+  ajustes_locales
+}
+
 # The bundler's cache is keyed on the build settings (metro.config.js): no --clear.
 # The page then preloads the theme's fonts and the crest beside the bundle.
 exportar_web() {

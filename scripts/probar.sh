@@ -5,9 +5,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 . scripts/comun.sh
 
-instalar
-instalar_chromium
-ajustes_locales
+preparar_pruebas
 
 echo "== Tipos"
 npx tsc --noEmit
