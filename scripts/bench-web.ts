@@ -1,8 +1,8 @@
-// Part of `npm run bench` (scripts/bench.sh, which exports what is missing first):
-// the size of the web bundle, raw and gzip, and of Android's Hermes bytecode; and
-// the web cold start in the system's Chromium, the median of several runs, each in
-// a fresh browser context: when the bundle has run, when the theme's fonts are
-// ready, when the sign-in screen shows.
+// Part of `npm run bench` (scripts/bench.sh exports both bundles first): the size
+// of the web bundle, raw and gzip (zlib's default level), and of Android's Hermes
+// bytecode; and the web cold start in the system's Chromium, the median of several
+// runs, each in a fresh browser context: when the bundle has run, when the theme's
+// font files have all arrived, when the sign-in screen shows.
 import { chromium } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { ARGUMENTOS_DE_CHROMIUM, rutaDeChromium } from '../e2e/entorno';
+import { precargasDe } from './precargar-web';
 import { servirWeb } from './servidor-web';
 
 const RAIZ = join(__dirname, '..');
@@ -60,7 +61,7 @@ const MEDIR = (familias: number) => `(() => {
 })()`;
 
 async function arranqueEnFrio(url: string): Promise<Medida[]> {
-  const familias = readFileSync(join(WEB, 'index.html'), 'utf8').match(/as="font"/g)?.length ?? 1;
+  const familias = precargasDe(WEB).fuentes.length;
   const navegador = await chromium.launch({ executablePath: rutaDeChromium(), args: ARGUMENTOS_DE_CHROMIUM });
   const medidas: Medida[] = [];
   try {
