@@ -2,7 +2,7 @@
 // reaches: axe over the page as shown, against WCAG 2 A and AA. A serious or
 // critical finding fails the journey; what the web build says must be what
 // TalkBack says on the phone.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 const ETIQUETAS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];

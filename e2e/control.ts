@@ -16,11 +16,11 @@ export const backend = {
   reiniciar: () => control('reiniciar', {}),
   cortar: (servicio?: string) => control('cortar', { servicio }),
   restablecer: () => control('restablecer', {}),
-  registro: () => control('registro') as Promise<Array<{ metodo: string; ruta: string; consultaTexto: string }>>,
+  registro: () => control('registro') as Promise<{ metodo: string; ruta: string; consultaTexto: string }[]>,
   limpiarRegistro: () => control('limpiar-registro', {}),
   codigo: async (email: string) =>
     ((await control(`codigo?email=${encodeURIComponent(email)}`)) as { codigo: string | null }).codigo,
-  tabla: (nombre: string) => control(`tabla?nombre=${encodeURIComponent(nombre)}`) as Promise<Array<Record<string, unknown>>>,
+  tabla: (nombre: string) => control(`tabla?nombre=${encodeURIComponent(nombre)}`) as Promise<Record<string, unknown>[]>,
 };
 
 /** Signs in over the Auth API, as the app would, and gives the session it stores. */

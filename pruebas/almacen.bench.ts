@@ -58,7 +58,7 @@ test('offline queue costs', async () => {
       ].join(' '),
     );
   }
-  // eslint-disable-next-line no-console
+   
   console.log(
     [
       'cola  encolar1(ms) repetir(ms) repetir/directo escr/añadido escr/repetición',

@@ -5,7 +5,7 @@ if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
   };
 }
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+ 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

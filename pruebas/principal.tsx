@@ -13,7 +13,7 @@ import { arrancarContraLocal, cerrarBackend, entrar } from './backend';
 export const CONTRASENA_DEMO = 'velmora-demo';
 
 export function usarAppDeDemo() {
-  const estado: { b: BackendLocal; alFrente: Array<(a: AppStateStatus) => void>; ahora: number } = {
+  const estado: { b: BackendLocal; alFrente: ((a: AppStateStatus) => void)[]; ahora: number } = {
     b: undefined as unknown as BackendLocal,
     alFrente: [],
     ahora: 0,
@@ -57,8 +57,8 @@ export function usarAppDeDemo() {
       });
     },
     /** From now on, the lock's minute timers are collected here, for the test to tick by hand. */
-    minutero(): Array<() => void> {
-      const ticks: Array<() => void> = [];
+    minutero(): (() => void)[] {
+      const ticks: (() => void)[] = [];
       const original = global.setInterval;
       jest.spyOn(global, 'setInterval').mockImplementation(((f: () => void, ms?: number) => {
         if (ms === 60_000) ticks.push(f);

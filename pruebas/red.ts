@@ -34,7 +34,7 @@ export function json(estado: number, cuerpo: unknown): Response {
 
 export function redDePrueba() {
   const pedidos: Pedido[] = [];
-  const rutas: Array<[RegExp, Respondedor]> = [];
+  const rutas: [RegExp, Respondedor][] = [];
   const red = {
     pedidos,
     /** Answers requests whose path matches `patron` (later routes win). */

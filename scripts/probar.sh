@@ -10,6 +10,9 @@ preparar_pruebas
 echo "== Tipos"
 npx tsc --noEmit
 
+echo "== Lint"
+npx eslint . --max-warnings 0
+
 echo "== Jest"
 TZ=America/Mexico_City npx jest --ci
 

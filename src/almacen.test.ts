@@ -287,7 +287,7 @@ describe('concurrency', () => {
 describe('a replay that outlives its user', () => {
   // A signs out while the first of A's records is on its way; then another
   // user signs in, or nobody.
-  const cambios: Array<[string, () => Promise<void>]> = [
+  const cambios: [string, () => Promise<void>][] = [
     ['another user signs in', () => entrar('otra@velmora.test')],
     ['nobody is signed in', async () => undefined],
   ];
@@ -336,7 +336,7 @@ describe('a replay that outlives its user', () => {
 });
 
 describe('a replay whose write-back fails', () => {
-  const inicios: Array<[string, () => Promise<unknown>]> = [
+  const inicios: [string, () => Promise<unknown>][] = [
     ['a replay', () => Almacen.procesarCola()],
     ['a write to a queued row', () => Almacen.ejecutarOEncolar(respuesta('no_asiste'))],
   ];

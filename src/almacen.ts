@@ -226,7 +226,7 @@ function comprobar(op: unknown): Operacion {
  * delete) or of its conflict columns (upsert). Inserts and procedures have none.
  */
 export function filaDe(op: Operacion): string | null {
-  let pares: Array<[string, unknown]>;
+  let pares: [string, unknown][];
   if (op.tipo === 'update' || op.tipo === 'delete') {
     pares = Object.entries(op.filtros ?? {});
   } else if (op.tipo === 'upsert' && op.conflicto) {

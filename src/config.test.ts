@@ -65,7 +65,7 @@ afterEach(() => {
 });
 
 describe('sorting a data API answer', () => {
-  const casos: Array<[string, Respondedor, string, Record<string, unknown>]> = [
+  const casos: [string, Respondedor, string, Record<string, unknown>][] = [
     ['no answer (status 0)', caido, 'ErrorSinConexion', {}],
     [
       'a check rule (400, 23514)',
@@ -126,7 +126,7 @@ describe('sorting a data API answer', () => {
 });
 
 describe('a backend that never answers', () => {
-  const casos: Array<[string, number, () => Promise<unknown>, new (...a: never[]) => Error]> = [
+  const casos: [string, number, () => Promise<unknown>, new (...a: never[]) => Error][] = [
     ['a data API write', 15_000, () => datos(supabase.from('eventos').update({ plan_sesion: 'x' }).eq('id', '1')), ErrorSinConexion],
     ['an Auth API sign-in', 15_000, () => acceso(supabase.auth.signInWithPassword({ email: 'a@b.mx', password: 'x' })), ErrorDeAccesoSinRed],
     ['a signed link', 15_000, () => archivos(supabase.storage.from('fotos-ninos').createSignedUrl('n/foto.jpg', 3600)), ErrorSinConexion],
@@ -176,7 +176,7 @@ describe('sorting storage and Auth API answers', () => {
       { statusCode: '400', error: 'Invalid Input', message: 'Invalid key' },
     ],
     ['a status only in the line', () => new Response('nope', { status: 403 }), { statusCode: '403', error: '' }],
-  ] as Array<[string, Respondedor, Record<string, string>]>)('storage: %s is ErrorDeArchivos with the body\'s fields', async (_, r, campos) => {
+  ] as [string, Respondedor, Record<string, string>][])('storage: %s is ErrorDeArchivos with the body\'s fields', async (_, r, campos) => {
     const red = redDePrueba().en(/^\/storage\/v1\//, r);
     await iniciarBackend(AJUSTES, red.fetch);
     const e = await capturar(archivos(supabase.storage.from('documentos-ninos').upload('n/curp.pdf', 'x')));
@@ -281,7 +281,7 @@ describe('the portal', () => {
     ['an overlong UTF-8 encoding', bytes([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc0, 0xaf, 0x22, 0x7d]), null],
     ['a cut multi-byte character', bytes([0x22, 0xe2, 0x82]), null],
     ['no connection', caido, null],
-  ] as Array<[string, Respondedor, unknown]>)('%s', async (_, respuesta, esperado) => {
+  ] as [string, Respondedor, unknown][])('%s', async (_, respuesta, esperado) => {
     const red = redDePrueba().en(/^\/api\/pagos\/tarjeta$/, respuesta);
     await iniciarBackend(AJUSTES, red.fetch);
     await expect(preguntarAlPortal()).resolves.toEqual(esperado);

@@ -357,7 +357,7 @@ interface Estado {
   fetchBase: Fetch;
   acceso: SupabaseClient['auth'];
   renovando: Promise<Session | null> | null;
-  soltar: Array<() => void>;
+  soltar: (() => void)[];
 }
 let estado: Estado | null = null;
 

@@ -3,7 +3,7 @@
 // the app's own origin or start another app's action, so it is never opened.
 
 const WEB = /^https?:\/\/[^\s/?#\\@]+(?:[/?#]\S*)?$/i;
-// eslint-disable-next-line no-control-regex
+ 
 const CONTROL = /[\u0000-\u001F\u007F]/;
 
 /** True for an absolute http or https address with a host, without blanks or control characters. */

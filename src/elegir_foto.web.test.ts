@@ -11,7 +11,7 @@ class EntradaFalsa {
   atributos: Record<string, string> = {};
   enPagina = false;
   pulsada = false;
-  private oyentes: Record<string, Array<() => void>> = {};
+  private oyentes: Record<string, (() => void)[]> = {};
   setAttribute(k: string, v: string) {
     this.atributos[k] = v;
   }

@@ -22,7 +22,7 @@ const PREFIJO_ACTIVIDAD = 'actividad_';
 const GUARDAR_ACTIVIDAD_CADA_MS = MINUTO;
 
 /** Club settings columns, by role, in the order they are applied. */
-const COLUMNAS: ReadonlyArray<[string, string]> = [
+const COLUMNAS: readonly [string, string][] = [
   ['admin', 'sesion_min_admin'],
   ['staff_medico', 'sesion_min_medico'],
   ['papa', 'sesion_min_papa'],

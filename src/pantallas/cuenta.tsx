@@ -87,7 +87,6 @@ function _HojaCuenta({ verCandado, candadoActivo }: { verCandado: boolean; canda
 }
 
 export function _FormaContrasena() {
-  const c = useColores();
   const cerrar = useCerrarHoja<[string, string, string]>();
   const [actual, setActual] = useState('');
   const [nueva, setNueva] = useState('');

@@ -10,7 +10,7 @@ import { CampoTexto, OjoContrasena } from '../ui/campo';
 import { Aviso, Barrita, BotonEnlace, BotonPrincipal, Etiqueta } from '../ui/piezas';
 import { Tipo, useColores } from '../ui/tema';
 import { useMontado } from '../ui/montado';
-import { PaginaDeTarjeta } from './recuperar';
+import { PaginaDeTarjeta } from '../ui/pagina_de_tarjeta';
 
 const LOGO = require('../../assets/logo-velmora.png');
 

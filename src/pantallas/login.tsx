@@ -11,7 +11,8 @@ import { Aviso, BotonEnlace, BotonPrincipal } from '../ui/piezas';
 import { abrirPantalla } from '../ui/rutas';
 import { Tipo, useColores } from '../ui/tema';
 import { useMontado } from '../ui/montado';
-import { PaginaDeTarjeta, PantallaRecuperar } from './recuperar';
+import { PaginaDeTarjeta } from '../ui/pagina_de_tarjeta';
+import { PantallaRecuperar } from './recuperar';
 
 const LOGO = require('../../assets/logo-velmora.png');
 

@@ -62,7 +62,7 @@ interface EstadoCuenta {
 }
 
 /** The bottom bar's destinations: outlined icons, filled when selected. */
-const DESTINOS: ReadonlyArray<{ texto: string; contorno: NombreIcono; lleno: NombreIcono }> = [
+const DESTINOS: readonly { texto: string; contorno: NombreIcono; lleno: NombreIcono }[] = [
   { texto: 'Inicio', contorno: { comunidad: 'home-outline' }, lleno: { comunidad: 'home' } },
   { texto: 'Calendario', contorno: { comunidad: 'calendar-month-outline' }, lleno: { comunidad: 'calendar-month' } },
   { texto: 'Avisos', contorno: { comunidad: 'bullhorn-outline' }, lleno: { comunidad: 'bullhorn' } },
@@ -85,7 +85,6 @@ export function PantallaPrincipal() {
   const [indice, setIndice] = useState(0);
   const [roles, setRolesEstado] = useState<string[]>([]);
   const [rolesConocidos, setRolesConocidos] = useState<string[]>([]);
-  const [candadoActivo, setCandadoEstado] = useState(false);
   const [sinLeer, setSinLeer] = useState(0);
   const [cuenta, setCuenta] = useState<EstadoCuenta>({ desactivada: false, debeCambiar: false, suspendida: false, motivo: null });
   /** The start's own idle check has run: the tabs may show. */
@@ -106,7 +105,6 @@ export function PantallaPrincipal() {
   };
   const setCandado = (v: boolean) => {
     candadoRef.current = v;
-    setCandadoEstado(v);
   };
 
   const verPagos = roles.includes('papa') || rolesConocidos.includes('papa');

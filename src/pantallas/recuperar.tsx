@@ -3,70 +3,18 @@
 // builds the main screen beneath this one; `PantallaRecuperar.enRecuperacion`
 // tells it (and the lock) to hold the tutorial and the inactivity check until
 // this screen closes. Saving the new password signs the user out again.
-//
-// The card page, `PaginaDeTarjeta`, lives here too: the
-// sign-in and account-state screens are built the same way.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { acceso, direccionPortal, ErrorDeAcceso, ErrorDeAccesoSinRed, supabase, terminarSesion } from '../config';
 import { BarraDeApp } from '../ui/barra';
 import { CampoTexto, OjoContrasena } from '../ui/campo';
-import { Aviso, Barrita, BotonPrincipal, FondoDePiezas, Icono, Tocable } from '../ui/piezas';
-import { Aparecer, RecorteAngular } from '../ui/movimiento';
+import { Aviso, Barrita, BotonPrincipal, Icono, Tocable } from '../ui/piezas';
+import { PaginaDeTarjeta } from '../ui/pagina_de_tarjeta';
 import { useMontado } from '../ui/montado';
 import { useCerrarPantalla } from '../ui/rutas';
 import { Tipo, useColores } from '../ui/tema';
-
-// ---------------------------------------------------------------------------
-// Shared by the screens of getting in
-
-/**
- * One card, at most 380 wide, centred and scrollable on the navy page, its
- * bottom-right corner cut, clear of the system bars and of the keyboard.
- * `encima` goes above the card (a logo, a title); `barra` is an app bar on
- * top of the page, which then keeps the status bar clear itself.
- */
-export function PaginaDeTarjeta({
-  barra,
-  encima,
-  entrada = false,
-  testID,
-  children,
-}: {
-  barra?: ReactNode;
-  encima?: ReactNode;
-  /** The card enters with `Aparecer`. */
-  entrada?: boolean;
-  testID?: string;
-  children: ReactNode;
-}) {
-  const c = useColores();
-  const tarjeta = (
-    <FondoDePiezas color={c.superficie}>
-      <RecorteAngular corte={14} color={c.superficie} style={estilos.tarjeta}>
-        {children}
-      </RecorteAngular>
-    </FondoDePiezas>
-  );
-  return (
-    <View style={[estilos.lleno, { backgroundColor: c.marino }]} testID={testID}>
-      {barra}
-      <SafeAreaView style={estilos.lleno} edges={barra ? ['bottom', 'left', 'right'] : ['top', 'bottom', 'left', 'right']}>
-        <KeyboardAvoidingView behavior="padding" style={estilos.lleno}>
-          <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
-            <View style={estilos.columna}>
-              {encima}
-              {entrada ? <Aparecer orden={0} hijo={tarjeta} /> : tarjeta}
-            </View>
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-    </View>
-  );
-}
 
 // ---------------------------------------------------------------------------
 // Rules and failure texts
@@ -387,10 +335,6 @@ export function PantallaRecuperar({ correoInicial }: { correoInicial: string }) 
 PantallaRecuperar.enRecuperacion = false;
 
 const estilos = StyleSheet.create({
-  lleno: { flex: 1 },
-  contenido: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  columna: { width: '100%', maxWidth: 380, gap: 24 },
-  tarjeta: { padding: 20, gap: 14 },
   paso: { gap: 14 },
   titulo: { alignItems: 'center', gap: 8 },
   centrado: { textAlign: 'center' },

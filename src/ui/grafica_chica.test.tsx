@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fechaLocal } from '../fechas';
-import type { PuntoGrafica } from '../widgets/grafica';
+import type { PuntoGrafica } from './grafica_base';
 import { colocarTexto, GraficaChica, geometriaChica, textoUltimoValor } from './grafica_chica';
 import { altoTexto, anchoTexto } from './medidas';
 

@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { mesCorto } from '../fechas';
-import { caminoSvg, type PropsPintor, type PuntoGrafica } from '../widgets/grafica';
+import { caminoSvg, type PropsPintor, type PuntoGrafica } from './grafica_base';
 import { altoTexto, anchoTexto, type Fuente } from './medidas';
 import { TextoArriba } from './texto_svg';
 import { useColores } from './tema';

@@ -30,7 +30,7 @@ let siguienteId = 1;
 /** The id of a screen pushed but not on stage yet: a second push meanwhile is a double tap. */
 let enCamino: number | null = null;
 /** Pushes waiting for the one on its way (covers only). */
-const turnos: Array<() => void> = [];
+const turnos: (() => void)[] = [];
 /** The cover asked for or shown: while it is there no other screen goes above it. */
 let tapa: number | null = null;
 

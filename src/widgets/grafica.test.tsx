@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fechaLocal } from '../fechas';
-import { GraficaCrecimiento, geometriaCrecimiento, _PintorGrafica, type PuntoGrafica } from './grafica';
+import type { PuntoGrafica } from '../ui/grafica_base';
+import { GraficaCrecimiento, geometriaCrecimiento, _PintorGrafica } from './grafica';
 
 const p = (mes: number, dia: number, valor: number, anio = 2025): PuntoGrafica => ({ fecha: fechaLocal(anio, mes, dia), valor });
 const H = 130;

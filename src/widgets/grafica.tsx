@@ -12,13 +12,8 @@ import { mesCorto } from '../fechas';
 import { redondearMitadFuera, textoNumero } from '../numeros';
 import { anchoTexto } from '../ui/medidas';
 import { TextoArriba } from '../ui/texto_svg';
-import { Tipo, useColores, type Colores } from '../ui/tema';
-
-/** One point of a chart series: the date gives the horizontal position, the value the vertical one. */
-export interface PuntoGrafica {
-  fecha: Date;
-  valor: number;
-}
+import { caminoSvg, type PropsPintor, type PuntoGrafica } from '../ui/grafica_base';
+import { Tipo, useColores } from '../ui/tema';
 
 export const ALTO_GRAFICA = 130;
 
@@ -106,19 +101,6 @@ function _texto(
 }
 
 /** What both charts' painters are given. */
-export interface PropsPintor {
-  puntos: readonly PuntoGrafica[];
-  unidad: string;
-  colores: Colores;
-  ancho: number;
-  alto: number;
-}
-
-/** The SVG path through the points of a series, in order. */
-export function caminoSvg(trazo: ReadonlyArray<readonly [number, number]>): string {
-  return trazo.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x} ${y}`).join(' ');
-}
-
 function PintorGrafica({ puntos, unidad, colores: c, ancho, alto }: PropsPintor) {
   const g = geometriaCrecimiento(puntos, unidad, ancho, alto);
   if (!g) return null;

@@ -8,7 +8,7 @@
 import { memo } from 'react';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
-import { caminoSvg } from '../../widgets/grafica';
+import { caminoSvg } from '../../ui/grafica_base';
 import type { Trazo } from './documento';
 import type { Rectangulo } from './formaciones';
 
