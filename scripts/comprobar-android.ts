@@ -36,7 +36,7 @@ function configuracion(fallos: string[]): void {
   if (app['android:allowBackup'] !== 'false') fallos.push('allowBackup no es false');
   if (!app['android:dataExtractionRules']) fallos.push('faltan las reglas de extracción de datos');
   if (!app['android:fullBackupContent']) fallos.push('faltan las reglas de respaldo');
-  const propiedades: Array<{ type: string; key?: string; value?: string }> =
+  const propiedades: { type: string; key?: string; value?: string }[] =
     config._internal?.modResults?.android?.gradleProperties ?? [];
   const tamano = Number(propiedades.find((p) => p.key === 'AsyncStorage_db_size_in_MB')?.value);
   if (!(tamano > 6)) fallos.push('el almacén del aparato se queda en 6 MB');
