@@ -1,6 +1,8 @@
 import { AuthApiError, AuthWeakPasswordError, isAuthRetryableFetchError } from '@supabase/supabase-js';
-import { clienteConSesion, clienteDe } from './cliente-prueba';
-import { crearBackendLocal, type BackendLocal } from './index';
+import { backendsDePrueba, clienteConSesion, clienteDe } from './cliente-prueba';
+import type { BackendLocal } from './index';
+
+const crearBackendLocal = backendsDePrueba();
 
 let b: BackendLocal;
 let yo: { id: string; email: string };

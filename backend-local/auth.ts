@@ -1,6 +1,5 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
-import { respuestaJson } from './datos';
-import type { Usuario } from './esquema';
+import { respuestaJson } from './errores';
 import { firmarJwt, pareceJwt, verificarJwt } from './jwt';
 import { textoInstante } from './tiempo';
 
@@ -26,7 +25,18 @@ interface Recuperacion {
 const VIGENCIA_CODIGO_MS = 3600_000;
 const LARGO_MINIMO_CONTRASENA = 6;
 
-export type Portador = { tipo: 'anonimo' } | { tipo: 'usuario'; usuario: Usuario } | { tipo: 'expirado' } | { tipo: 'invalido' };
+/** The signed-in user as the token names them. */
+export interface Usuario {
+  id: string;
+  email: string;
+}
+
+/** Who a request's token stands for; a user's comes with the token's claims, for the row rules. */
+export type Portador =
+  | { tipo: 'anonimo' }
+  | { tipo: 'usuario'; usuario: Usuario; carga: Record<string, unknown> }
+  | { tipo: 'expirado' }
+  | { tipo: 'invalido' };
 
 function errorAuth(estado: number, codigo: string, msg: string, extra: Record<string, unknown> = {}): Response {
   return respuestaJson(estado, { code: codigo, error_code: codigo, msg, ...extra }, { 'x-supabase-api-version': '2024-01-01' });
@@ -73,6 +83,10 @@ export class Autenticacion {
     return u;
   }
 
+  quitar(id: string) {
+    this.usuarios.delete(id);
+  }
+
   porEmail(email: string): UsuarioAuth | undefined {
     const buscado = normalizarEmail(email);
     return [...this.usuarios.values()].find((u) => u.email === buscado);
@@ -89,7 +103,7 @@ export class Autenticacion {
     const r = verificarJwt(token, this.secreto, Math.floor(this.ahora().getTime() / 1000));
     if (!r.ok) return { tipo: r.motivo === 'expirado' ? 'expirado' : 'invalido' };
     if (r.carga.role !== 'authenticated' || typeof r.carga.sub !== 'string') return { tipo: 'anonimo' };
-    return { tipo: 'usuario', usuario: { id: r.carga.sub, email: String(r.carga.email ?? '') } };
+    return { tipo: 'usuario', usuario: { id: r.carga.sub, email: String(r.carga.email ?? '') }, carga: r.carga };
   }
 
   private jsonUsuario(u: UsuarioAuth) {

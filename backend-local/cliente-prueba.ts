@@ -1,5 +1,5 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { BackendLocal } from './index';
+import { crearBackendLocal, type BackendLocal, type OpcionesBackend } from './index';
 
 /** Test helper: the real supabase-js, talking to a local backend in-process (or over HTTP with `porHttp`). */
 
@@ -27,4 +27,17 @@ export async function clienteConSesion(b: BackendLocal, email: string, password:
   const { error } = await c.auth.signInWithPassword({ email, password });
   if (error) throw error;
   return c;
+}
+
+/** `crearBackendLocal` for a test file: every backend it makes is released after its test. */
+export function backendsDePrueba(): (opciones?: OpcionesBackend) => BackendLocal {
+  const abiertos: BackendLocal[] = [];
+  afterEach(() => {
+    for (const b of abiertos.splice(0)) b.cerrar();
+  });
+  return (opciones) => {
+    const b = crearBackendLocal(opciones);
+    abiertos.push(b);
+    return b;
+  };
 }

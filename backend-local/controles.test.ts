@@ -1,6 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { clienteConSesion } from './cliente-prueba';
-import { crearBackendLocal, type BackendLocal } from './index';
+import { backendsDePrueba, clienteConSesion } from './cliente-prueba';
+import type { BackendLocal } from './index';
+
+const crearBackendLocal = backendsDePrueba();
 
 let b: BackendLocal;
 let c: SupabaseClient;

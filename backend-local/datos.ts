@@ -1,162 +1,51 @@
-import type {
-  Columna,
-  ContextoFila,
-  ContextoProcedimiento,
-  Fila,
-  Procedimiento,
-  Tabla,
-  Tablas,
-  Usuario,
-} from './esquema';
-import { ErrorPg } from './esquema';
-import { instanteDe, leerFechaHora, textoFecha, textoInstante, textoLocal } from './tiempo';
-
 /**
- * The data API engine: in-memory tables declared in `tablas.ts`, read and written the way the
- * hosted data API answers (select with embedding, filters, order, limit, insert, update, upsert,
- * delete, remote procedures, error bodies).
+ * The data API (`/rest/v1/…`) over PostgreSQL, as PostgREST answers the subset supabase-js sends:
+ * select with columns, renames and embedded tables (through foreign keys, with hints and `!inner`),
+ * filters, order, limit and offset, the single-object answer, count; insert, upsert, update and
+ * delete; remote procedures.
+ *
+ * Each request becomes one statement, run as the request's role in one transaction. Values are
+ * always parameters; every table, column and function name is first found in the catalog, and
+ * only the catalog's own name is quoted into the statement.
  */
+import {
+  type Catalogo,
+  type Columna,
+  type Foranea,
+  type Funcion,
+  type Relacion,
+  columnaDe,
+  columnaEscrita,
+  esInstante,
+  id,
+  relacionDe,
+} from './catalogo';
+import { ErrorPg, respuestaDeError, respuestaJson, respuestaTexto } from './errores';
+import type { Fila, Quien, Sentencia } from './pg';
 
-const ESTADO_POR_CODIGO: Record<string, number> = {
-  '21000': 400,
-  '22007': 400,
-  '22P02': 400,
-  '23502': 400,
-  '23503': 409,
-  '23505': 409,
-  '23514': 400,
-  '42501': 403,
-  '42703': 400,
-  '42P10': 400,
-  P0001: 400,
-  PGRST100: 400,
-  PGRST102: 400,
-  PGRST116: 406,
-  PGRST200: 400,
-  PGRST201: 300,
-  PGRST202: 404,
-  PGRST204: 400,
-  PGRST205: 404,
-  PGRST301: 401,
-};
+// ---------------------------------------------------------------- parameters and names
 
-export function estadoDeError(e: ErrorPg, anonimo: boolean): number {
-  if (e.estado) return e.estado;
-  if (e.codigo === '42501' && anonimo) return 401;
-  return ESTADO_POR_CODIGO[e.codigo] ?? 400;
-}
+/** A statement being written: its parameters and its table aliases. */
+export class Sql {
+  readonly params: (string | null)[] = [];
+  private alias = 0;
 
-export function respuestaJson(estado: number, cuerpo: unknown, cabeceras: Record<string, string> = {}): Response {
-  return new Response(cuerpo === undefined ? null : JSON.stringify(cuerpo), {
-    status: estado,
-    headers: { 'content-type': 'application/json; charset=utf-8', ...cabeceras },
-  });
-}
+  /** A value, always as a parameter (text; the database reads it as the type the statement asks). */
+  p(valor: unknown): string {
+    this.params.push(valor === null || valor === undefined ? null : typeof valor === 'string' ? valor : JSON.stringify(valor));
+    return `$${this.params.length}`;
+  }
 
-export function respuestaDeError(e: ErrorPg, anonimo: boolean): Response {
-  return respuestaJson(estadoDeError(e, anonimo), {
-    code: e.codigo,
-    details: e.detalles,
-    hint: e.pista,
-    message: e.message,
-  });
-}
-
-// ---------------------------------------------------------------- values
-
-const RE_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-const NOMBRE_TIPO: Record<string, string> = {
-  uuid: 'uuid',
-  bool: 'boolean',
-  int: 'integer',
-  num: 'numeric',
-  date: 'date',
-  timestamptz: 'timestamp with time zone',
-  timestamp: 'timestamp without time zone',
-  time: 'time without time zone',
-};
-
-function sintaxisInvalida(col: Columna, valor: unknown): ErrorPg {
-  const fecha = ['date', 'timestamptz', 'timestamp', 'time'].includes(col.tipo);
-  const texto = typeof valor === 'string' ? valor : JSON.stringify(valor);
-  return new ErrorPg(fecha ? '22007' : '22P02', `invalid input syntax for type ${NOMBRE_TIPO[col.tipo]}: "${texto}"`);
-}
-
-/** A value as the column stores it, from JSON or from a filter's text. */
-export function convertirValor(col: Columna, valor: unknown): unknown {
-  if (valor === null || valor === undefined) return null;
-  switch (col.tipo) {
-    case 'json':
-      return valor;
-    case 'text':
-      return typeof valor === 'string' ? valor : typeof valor === 'object' ? JSON.stringify(valor) : String(valor);
-    case 'uuid':
-      if (typeof valor === 'string' && RE_UUID.test(valor)) return valor.toLowerCase();
-      throw sintaxisInvalida(col, valor);
-    case 'bool':
-      if (typeof valor === 'boolean') return valor;
-      if (typeof valor === 'string' && /^(true|t|false|f)$/i.test(valor)) return /^t/i.test(valor);
-      throw sintaxisInvalida(col, valor);
-    case 'int': {
-      const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : NaN;
-      if (Number.isInteger(n)) return n;
-      throw sintaxisInvalida(col, valor);
-    }
-    case 'num': {
-      const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : NaN;
-      if (Number.isFinite(n)) return n;
-      throw sintaxisInvalida(col, valor);
-    }
-    case 'date': {
-      const f = typeof valor === 'string' ? leerFechaHora(valor) : null;
-      if (f) return textoFecha(f.anio, f.mes, f.dia);
-      throw sintaxisInvalida(col, valor);
-    }
-    case 'timestamptz': {
-      const t = typeof valor === 'string' ? instanteDe(valor) : null;
-      if (t !== null) return textoInstante(t);
-      throw sintaxisInvalida(col, valor);
-    }
-    case 'timestamp': {
-      // As in the database, a zone in the text is ignored for a timestamp without zone.
-      const f = typeof valor === 'string' ? leerFechaHora(valor) : null;
-      if (f) return textoLocal(f);
-      throw sintaxisInvalida(col, valor);
-    }
-    case 'time': {
-      const m = typeof valor === 'string' ? /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(valor) : null;
-      if (m && Number(m[1]) < 24 && Number(m[2]) < 60) return `${m[1]}:${m[2]}:${m[3] ?? '00'}`;
-      throw sintaxisInvalida(col, valor);
-    }
+  nuevoAlias(): string {
+    return `t${this.alias++}`;
   }
 }
 
-const cotejo = new Intl.Collator('en-US');
+const tablaSql = (nombre: string) => `public.${id(nombre)}`;
 
-/** Orders two non-null stored values of a column. */
-function comparar(col: Columna, a: unknown, b: unknown): number {
-  switch (col.tipo) {
-    case 'int':
-    case 'num':
-      return (a as number) - (b as number);
-    case 'bool':
-      return Number(a) - Number(b);
-    case 'timestamptz':
-    case 'timestamp':
-      return (instanteDe(a as string) ?? 0) - (instanteDe(b as string) ?? 0);
-    case 'text':
-      return cotejo.compare(a as string, b as string);
-    case 'json':
-      return JSON.stringify(a) === JSON.stringify(b) ? 0 : JSON.stringify(a) < JSON.stringify(b) ? -1 : 1;
-    default:
-      return (a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0;
-  }
-}
+// ---------------------------------------------------------------- reading the query string
 
-// ---------------------------------------------------------------- query parsing
-
-type Filtro =
+export type Filtro =
   | { tipo: 'cond'; columna: string; op: string; valor: string; no: boolean; texto: string }
   | { tipo: 'o' | 'y'; hijos: Filtro[]; no: boolean };
 
@@ -187,9 +76,10 @@ function partirNivelSuperior(texto: string): string[] {
 
 const sinComillas = (v: string) => (/^".*"$/s.test(v) ? v.slice(1, -1).replace(/\\(.)/g, '$1') : v);
 
-const errorFiltro = (texto: string) => new ErrorPg('PGRST100', `"failed to parse filter (${texto})" (line 1, column 1)`);
+const errorAnalisis = (que: string, texto: string) =>
+  new ErrorPg('PGRST100', `"failed to parse ${que} (${texto})" (line 1, column 1)`);
 
-const OPERADORES = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'is', 'in'];
+const OPERADORES: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'LIKE', ilike: 'ILIKE' };
 
 /** `[not.]op.value` for a column. */
 function leerCondicion(columna: string, texto: string): Filtro {
@@ -201,645 +91,732 @@ function leerCondicion(columna: string, texto: string): Filtro {
   }
   const punto = resto.indexOf('.');
   const op = punto < 0 ? resto : resto.slice(0, punto);
-  if (punto < 0 || !OPERADORES.includes(op)) throw errorFiltro(texto);
-  return { tipo: 'cond', columna, op, valor: resto.slice(punto + 1), no, texto };
+  if (punto < 0 || !(op in OPERADORES || op === 'is' || op === 'in') || columna === '') throw errorAnalisis('filter', texto);
+  const valor = resto.slice(punto + 1);
+  if (op === 'in' && !/^\(.*\)$/s.test(valor)) throw errorAnalisis('filter', texto);
+  if (op === 'is' && !['null', 'true', 'false', 'unknown'].includes(valor.toLowerCase())) throw errorAnalisis('filter', texto);
+  return { tipo: 'cond', columna, op, valor, no, texto };
 }
 
 /** A member of `or=(…)` / `and(…)`: `col.op.value`, `and(…)`, `or(…)`, with an optional `not.`. */
 function leerMiembroLogico(texto: string): Filtro {
-  const m = /^(not\.)?(and|or)\((.*)\)$/s.exec(texto);
-  if (m) return leerLogico(m[2] === 'or' ? 'o' : 'y', `(${m[3]})`, Boolean(m[1]));
+  const m = /^(not\.)?(and|or)(\(.*\))$/s.exec(texto);
+  if (m) return leerLogico(m[2] === 'or' ? 'o' : 'y', m[3], Boolean(m[1]));
   const punto = texto.indexOf('.');
-  if (punto < 0) throw errorFiltro(texto);
+  if (punto < 0) throw errorAnalisis('logic tree', texto);
   return leerCondicion(texto.slice(0, punto), texto.slice(punto + 1));
 }
 
 function leerLogico(tipo: 'o' | 'y', texto: string, no: boolean): Filtro {
-  if (!texto.startsWith('(') || !texto.endsWith(')')) throw errorFiltro(texto);
+  if (!/^\(.*\)$/s.test(texto) || texto === '()') throw errorAnalisis('logic tree', texto);
+  let cierre = 0;
+  for (let i = 0, nivel = 0, comillas = false; i < texto.length; i++) {
+    const c = texto[i];
+    if (comillas && c === '\\') i++;
+    else if (c === '"') comillas = !comillas;
+    else if (!comillas && c === '(') nivel++;
+    else if (!comillas && c === ')' && --nivel === 0) {
+      cierre = i;
+      break;
+    }
+  }
+  if (cierre !== texto.length - 1) throw errorAnalisis('logic tree', texto);
   return { tipo, no, hijos: partirNivelSuperior(texto.slice(1, -1)).map(leerMiembroLogico) };
 }
 
-type ItemSelect =
+type Item =
   | { tipo: 'todo' }
-  | { tipo: 'col'; nombre: string; alias: string }
-  | { tipo: 'rel'; nombre: string; alias: string; hijos: ItemSelect[] };
+  | { tipo: 'col'; nombre: string; alias: string | null; conversion: string | null }
+  | { tipo: 'rel'; nombre: string; alias: string | null; pista: string | null; interior: boolean; hijos: Item[] };
 
-function leerSelect(texto: string): ItemSelect[] {
-  if (texto === '') return [{ tipo: 'todo' }];
-  return partirNivelSuperior(texto).map((parte): ItemSelect => {
+const NOMBRE = '[\\p{L}_][\\p{L}\\p{N}_$]*';
+const RE_REL = new RegExp(`^(?:(${NOMBRE}):)?(${NOMBRE})((?:!${NOMBRE})*)\\((.*)\\)$`, 'su');
+const RE_COL = new RegExp(`^(?:(${NOMBRE}):)?(${NOMBRE})(?:::(${NOMBRE}))?$`, 'u');
+
+/** The casts a select may ask for, by the names PostgREST accepts, to the type written in SQL. */
+const CONVERSIONES: Record<string, string> = {
+  text: 'text',
+  int: 'integer',
+  integer: 'integer',
+  int4: 'integer',
+  bigint: 'bigint',
+  int8: 'bigint',
+  smallint: 'smallint',
+  numeric: 'numeric',
+  float: 'double precision',
+  float8: 'double precision',
+  real: 'real',
+  boolean: 'boolean',
+  bool: 'boolean',
+  date: 'date',
+  timestamptz: 'timestamptz',
+  timestamp: 'timestamp',
+  time: 'time',
+  json: 'json',
+  jsonb: 'jsonb',
+  uuid: 'uuid',
+};
+
+function leerSelect(texto: string): Item[] {
+  if (texto.trim() === '') return [{ tipo: 'todo' }];
+  return partirNivelSuperior(texto).map((bruto): Item => {
+    const parte = bruto.trim();
     if (parte === '*') return { tipo: 'todo' };
-    const rel = /^(?:([\w]+):)?([\w]+)(?:![\w]+)?\((.*)\)$/s.exec(parte);
-    if (rel) return { tipo: 'rel', alias: rel[1] ?? rel[2], nombre: rel[2], hijos: leerSelect(rel[3]) };
-    const col = /^(?:([\w]+):)?([\w]+)(?:::\w+)?$/.exec(parte);
-    if (!col) throw new ErrorPg('PGRST100', `"failed to parse select parameter (${texto})" (line 1, column 1)`);
-    return { tipo: 'col', alias: col[1] ?? col[2], nombre: col[2] };
+    const rel = RE_REL.exec(parte);
+    if (rel) {
+      const marcas = rel[3].split('!').filter(Boolean);
+      const pistas = marcas.filter((m) => m !== 'inner' && m !== 'left');
+      if (pistas.length > 1) throw errorAnalisis('select parameter', texto);
+      return {
+        tipo: 'rel',
+        alias: rel[1] ?? null,
+        nombre: rel[2],
+        pista: pistas[0] ?? null,
+        interior: marcas.includes('inner'),
+        hijos: rel[4].trim() === '' ? [] : leerSelect(rel[4]),
+      };
+    }
+    const col = RE_COL.exec(parte);
+    if (!col || (col[3] !== undefined && !(col[3] in CONVERSIONES))) throw errorAnalisis('select parameter', texto);
+    return { tipo: 'col', alias: col[1] ?? null, nombre: col[2], conversion: col[3] ? CONVERSIONES[col[3]] : null };
   });
 }
 
 interface Orden {
   columna: string;
   desc: boolean;
-  nulosPrimero: boolean;
+  nulos: 'FIRST' | 'LAST' | null;
 }
 
 function leerOrden(texto: string): Orden[] {
   return texto.split(',').map((parte) => {
-    const [columna, ...mods] = parte.split('.');
+    const [columna, ...mods] = parte.trim().split('.');
     let desc = false;
-    let nulos: boolean | null = null;
+    let nulos: Orden['nulos'] = null;
+    if (!columna || !new RegExp(`^${NOMBRE}$`, 'u').test(columna)) throw errorAnalisis('order', texto);
     for (const m of mods) {
       if (m === 'desc') desc = true;
       else if (m === 'asc') desc = false;
-      else if (m === 'nullsfirst') nulos = true;
-      else if (m === 'nullslast') nulos = false;
-      else throw new ErrorPg('PGRST100', `"failed to parse order (${texto})" (line 1, column 1)`);
+      else if (m === 'nullsfirst') nulos = 'FIRST';
+      else if (m === 'nullslast') nulos = 'LAST';
+      else throw errorAnalisis('order', texto);
     }
-    // As in SQL: nulls sort as the largest value unless told otherwise.
-    return { columna, desc, nulosPrimero: nulos ?? desc };
+    return { columna, desc, nulos };
   });
 }
 
-/** Query parameters that are not filters. */
-const RESERVADOS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'apikey']);
-
-function leerFiltros(consulta: URLSearchParams): Filtro[] {
-  const filtros: Filtro[] = [];
-  for (const [clave, valor] of consulta) {
-    if (RESERVADOS.has(clave)) continue;
-    if (clave === 'or' || clave === 'and') filtros.push(leerLogico(clave === 'or' ? 'o' : 'y', valor, false));
-    else if (clave === 'not.or' || clave === 'not.and') filtros.push(leerLogico(clave === 'not.or' ? 'o' : 'y', valor, true));
-    else filtros.push(leerCondicion(clave, valor));
-  }
-  return filtros;
+function leerEntero(que: string, texto: string): number {
+  if (!/^\d+$/.test(texto)) throw errorAnalisis(`${que} parameter`, texto);
+  return Number(texto);
 }
 
-// ---------------------------------------------------------------- the engine
+// ---------------------------------------------------------------- the tree of a select
 
-const no3 = (v: boolean | null) => (v === null ? null : !v);
-
-interface Relacion {
-  muchos: boolean;
-  /** Column of the outer row and column of the embedded row that must be equal. */
-  local: string;
-  remota: string;
+/** Rows a level reads: a table of `public`, or the rows a procedure returns. */
+interface Fuente {
+  nombre: string;
+  columnas: Columna[];
+  /** The table whose foreign keys embedding may follow (none for a procedure's own row type). */
+  tabla: string | null;
 }
 
-export interface OpcionesEscritura {
-  /** The columns the request sends (the `columns` parameter or the body's keys). */
-  columnas?: string[];
-  /** `Prefer: missing=default`: a listed column absent from an object takes its default. */
-  faltantesPorDefecto?: boolean;
-  conflicto?: { columnas: string[]; ignorar: boolean };
-  reglas: boolean;
+interface Enlace {
+  foranea: Foranea;
+  /** The key is in the outer row (many-to-one) or in the embedded rows (one-to-many). */
+  haciaUno: boolean;
+  /** One row at most on the embedded side: an object, not an array. */
+  uno: boolean;
+  /** Pairs of columns that must be equal: outer row, embedded row. */
+  pares: [string, string][];
 }
 
-export class BaseDeDatos {
-  private datos = new Map<string, Fila[]>();
+interface Embebido {
+  clave: string;
+  nivel: Nivel;
+  enlace: Enlace;
+  interior: boolean;
+  /** `tabla()`: only to filter by; absent from the answer. */
+  vacio: boolean;
+}
 
-  constructor(
-    readonly tablas: Tablas,
-    readonly procedimientos: Record<string, Procedimiento>,
-    private readonly ahora: () => Date,
-  ) {
-    this.vaciar();
+interface Nivel {
+  fuente: Fuente;
+  alias: string;
+  items: Item[];
+  hijos: Embebido[];
+  filtros: Filtro[];
+  orden: Orden[];
+  limite: number | null;
+  desplazamiento: number | null;
+}
+
+const cardinalidad = (e: Enlace) => (e.uno && !e.haciaUno ? 'one-to-one' : e.haciaUno ? 'many-to-one' : 'one-to-many');
+
+/** The relationships from `origen` to what `objetivo` names: a table, a foreign-key column or a constraint. */
+function enlaces(cat: Catalogo, origen: string, objetivo: string): { destino: string; enlace: Enlace }[] {
+  const unicas = (tabla: string) => cat.relaciones.get(tabla)?.unicas ?? [];
+  const esUnica = (tabla: string, columnas: string[]) =>
+    unicas(tabla).some((u) => u.length === columnas.length && u.every((c) => columnas.includes(c)));
+  const haciaUno = (f: Foranea) => ({
+    destino: f.destino,
+    enlace: { foranea: f, haciaUno: true, uno: true, pares: f.columnas.map((c, i): [string, string] => [c, f.columnasDestino[i]]) },
+  });
+  const haciaMuchos = (f: Foranea) => ({
+    destino: f.tabla,
+    enlace: {
+      foranea: f,
+      haciaUno: false,
+      uno: esUnica(f.tabla, f.columnas),
+      pares: f.columnasDestino.map((c, i): [string, string] => [c, f.columnas[i]]),
+    },
+  });
+  const publicas = cat.foraneas.filter((f) => f.esquemaDestino === 'public');
+  if (cat.relaciones.has(objetivo)) {
+    return [
+      ...publicas.filter((f) => f.tabla === origen && f.destino === objetivo).map(haciaUno),
+      ...publicas.filter((f) => f.destino === origen && f.tabla === objetivo).map(haciaMuchos),
+    ];
   }
+  const porColumna = publicas.filter((f) => f.tabla === origen && f.columnas.length === 1 && f.columnas[0] === objetivo);
+  if (porColumna.length) return porColumna.map(haciaUno);
+  return [
+    ...publicas.filter((f) => f.nombre === objetivo && f.tabla === origen).map(haciaUno),
+    ...publicas.filter((f) => f.nombre === objetivo && f.destino === origen).map(haciaMuchos),
+  ];
+}
 
-  vaciar() {
-    for (const nombre of Object.keys(this.tablas)) this.datos.set(nombre, []);
+function resolverEnlace(cat: Catalogo, origen: string, it: Extract<Item, { tipo: 'rel' }>): { destino: string; enlace: Enlace } {
+  let candidatos = enlaces(cat, origen, it.nombre);
+  const pista = it.pista;
+  if (pista !== null) {
+    candidatos = candidatos.filter(
+      ({ enlace: e }) =>
+        e.foranea.nombre === pista ||
+        e.foranea.columnas.includes(pista) ||
+        e.foranea.columnasDestino.includes(pista) ||
+        e.foranea.tabla === pista,
+    );
   }
-
-  /** Copies of the rows, in insertion order. */
-  filas(nombre: string): Fila[] {
-    return (this.datos.get(nombre) ?? []).map((f) => structuredClone(f));
+  if (candidatos.length === 0) {
+    const conPista = pista === null ? '' : ` using the hint '${pista}'`;
+    throw new ErrorPg(
+      'PGRST200',
+      `Could not find a relationship between '${origen}' and '${it.nombre}' in the schema cache`,
+      `Searched for a foreign key relationship between '${origen}' and '${it.nombre}'${conPista} in the schema 'public', but no matches were found.`,
+    );
   }
-
-  contexto(usuario: Usuario | null): ContextoFila {
-    return { usuario, ahora: this.ahora, filas: (t) => this.datos.get(t) ?? [] };
+  if (candidatos.length > 1) {
+    throw new ErrorPg(
+      'PGRST201',
+      `Could not embed because more than one relationship was found for '${origen}' and '${it.nombre}'`,
+      candidatos.map(({ destino, enlace: e }) => ({
+        cardinality: cardinalidad(e),
+        embedding: `${origen} with ${destino}`,
+        relationship: `${e.foranea.nombre} using ${e.foranea.tabla}(${e.foranea.columnas.join(', ')}) and ${e.foranea.destino}(${e.foranea.columnasDestino.join(', ')})`,
+      })) as unknown as string,
+      `Try changing '${it.nombre}' to one of the following: ${candidatos.map(({ enlace: e }) => `'${it.nombre}!${e.foranea.nombre}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+    );
   }
+  return candidatos[0];
+}
 
-  private tabla(nombre: string): Tabla {
-    const t = this.tablas[nombre];
-    if (!t) {
-      throw new ErrorPg('PGRST205', `Could not find the table 'public.${nombre}' in the schema cache`);
-    }
-    return t;
-  }
+function fuenteTabla(cat: Catalogo, nombre: string): Fuente {
+  const r = relacionDe(cat, nombre);
+  return { nombre, columnas: r.columnas, tabla: nombre };
+}
 
-  private columna(nombreTabla: string, columna: string): Columna {
-    const c = this.tabla(nombreTabla).columnas[columna];
-    if (!c) throw new ErrorPg('42703', `column ${nombreTabla}.${columna} does not exist`);
-    return c;
-  }
-
-  private visibles(nombre: string, c: ContextoFila): Fila[] {
-    const leer = this.tabla(nombre).reglas?.leer;
-    if (!leer) return [];
-    return (this.datos.get(nombre) ?? []).filter((f) => leer(f, c));
-  }
-
-  // -------- filters
-
-  private evaluar(nombre: string, f: Filtro, fila: Fila): boolean | null {
-    if (f.tipo !== 'cond') {
-      const r = f.hijos.map((h) => this.evaluar(nombre, h, fila));
-      const v =
-        f.tipo === 'o'
-          ? r.includes(true) ? true : r.includes(null) ? null : false
-          : r.includes(false) ? false : r.includes(null) ? null : true;
-      return f.no ? no3(v) : v;
-    }
-    const col = this.columna(nombre, f.columna);
-    const valor = fila[f.columna] ?? null;
-    let r: boolean | null;
-    if (f.op === 'is') {
-      const objetivo = f.valor.toLowerCase();
-      if (objetivo === 'null' || objetivo === 'unknown') r = valor === null;
-      else if (objetivo === 'true' || objetivo === 'false') r = valor === (objetivo === 'true');
-      else throw errorFiltro(f.texto);
-    } else if (f.op === 'in') {
-      if (!/^\(.*\)$/s.test(f.valor)) throw errorFiltro(f.texto);
-      const lista = f.valor === '()' ? [] : partirNivelSuperior(f.valor.slice(1, -1)).map((v) => convertirValor(col, sinComillas(v)));
-      if (valor === null) r = lista.length ? null : false;
-      else r = lista.some((v) => v !== null && comparar(col, valor, v) === 0);
-    } else {
-      const objetivo = convertirValor(col, sinComillas(f.valor));
-      if (valor === null || objetivo === null) r = null;
-      else {
-        const d = comparar(col, valor, objetivo);
-        r = { eq: d === 0, neq: d !== 0, gt: d > 0, gte: d >= 0, lt: d < 0, lte: d <= 0 }[f.op as 'eq'] ?? null;
-      }
-    }
-    return f.no ? no3(r) : r;
-  }
-
-  private filtrar(nombre: string, filas: Fila[], filtros: Filtro[]): Fila[] {
-    return filas.filter((fila) => filtros.every((f) => this.evaluar(nombre, f, fila) === true));
-  }
-
-  private ordenar(nombre: string, filas: Fila[], orden: Orden[]): Fila[] {
-    const cols = orden.map((o) => ({ ...o, def: this.columna(nombre, o.columna) }));
-    return [...filas].sort((a, b) => {
-      for (const o of cols) {
-        const va = a[o.columna] ?? null;
-        const vb = b[o.columna] ?? null;
-        if (va === null && vb === null) continue;
-        if (va === null) return o.nulosPrimero ? -1 : 1;
-        if (vb === null) return o.nulosPrimero ? 1 : -1;
-        const d = comparar(o.def, va, vb);
-        if (d !== 0) return o.desc ? -d : d;
-      }
-      return 0;
-    });
-  }
-
-  // -------- embedding
-
-  private relacion(origen: string, destino: string): Relacion {
-    const to = this.tabla(origen);
-    const td = this.tabla(destino);
-    const candidatas: Relacion[] = [];
-    for (const [col, ref] of Object.entries(to.referencias ?? {})) {
-      if (ref.tabla === destino) candidatas.push({ muchos: false, local: col, remota: ref.columna ?? td.clave[0] });
-    }
-    for (const [col, ref] of Object.entries(td.referencias ?? {})) {
-      if (ref.tabla === origen && origen !== destino) {
-        candidatas.push({ muchos: true, local: ref.columna ?? to.clave[0], remota: col });
-      }
-    }
-    if (candidatas.length === 0) {
+/** The levels of a select: the columns it reads (checked) and its embedded tables (resolved). */
+function nivelDe(cat: Catalogo, q: Sql, fuente: Fuente, items: Item[]): Nivel {
+  const nivel: Nivel = { fuente, alias: q.nuevoAlias(), items, hijos: [], filtros: [], orden: [], limite: null, desplazamiento: null };
+  for (const it of items) {
+    if (it.tipo === 'col') columnaDe(fuente.columnas, fuente.nombre, it.nombre);
+    if (it.tipo !== 'rel') continue;
+    if (!fuente.tabla) {
       throw new ErrorPg(
         'PGRST200',
-        `Could not find a relationship between '${origen}' and '${destino}' in the schema cache`,
-        `Searched for a foreign key relationship between '${origen}' and '${destino}' in the schema 'public', but no matches were found.`,
+        `Could not find a relationship between '${fuente.nombre}' and '${it.nombre}' in the schema cache`,
+        null,
       );
     }
-    if (candidatas.length > 1) {
-      throw new ErrorPg('PGRST201', `Could not embed because more than one relationship was found for '${origen}' and '${destino}'`);
-    }
-    return candidatas[0];
-  }
-
-  private validarSelect(nombre: string, items: ItemSelect[]) {
-    for (const it of items) {
-      if (it.tipo === 'col') this.columna(nombre, it.nombre);
-      if (it.tipo === 'rel') {
-        this.relacion(nombre, it.nombre);
-        this.validarSelect(it.nombre, it.hijos);
-      }
-    }
-  }
-
-  private formar(nombre: string, fila: Fila, items: ItemSelect[], c: ContextoFila): Fila {
-    const salida: Fila = {};
-    for (const it of items) {
-      if (it.tipo === 'todo') {
-        for (const col of Object.keys(this.tabla(nombre).columnas)) salida[col] = structuredClone(fila[col] ?? null);
-      } else if (it.tipo === 'col') {
-        salida[it.alias] = structuredClone(fila[it.nombre] ?? null);
-      } else {
-        const rel = this.relacion(nombre, it.nombre);
-        const clave = fila[rel.local] ?? null;
-        const candidatas = clave === null ? [] : this.visibles(it.nombre, c).filter((d) => d[rel.remota] === clave);
-        salida[it.alias] = rel.muchos
-          ? candidatas.map((d) => this.formar(it.nombre, d, it.hijos, c))
-          : candidatas[0]
-            ? this.formar(it.nombre, candidatas[0], it.hijos, c)
-            : null;
-      }
-    }
-    return salida;
-  }
-
-  // -------- reads
-
-  seleccionar(nombre: string, consulta: URLSearchParams, usuario: Usuario | null): { filas: Fila[]; total: number } {
-    this.tabla(nombre);
-    const c = this.contexto(usuario);
-    const items = leerSelect(consulta.get('select') ?? '*');
-    this.validarSelect(nombre, items);
-    let filas = this.filtrar(nombre, this.visibles(nombre, c), leerFiltros(consulta));
-    const orden = consulta.get('order');
-    if (orden) filas = this.ordenar(nombre, filas, leerOrden(orden));
-    const total = filas.length;
-    const desde = Number(consulta.get('offset') ?? 0);
-    const limite = consulta.get('limit');
-    filas = filas.slice(desde, limite === null ? undefined : desde + Number(limite));
-    return { filas: filas.map((f) => this.formar(nombre, f, items, c)), total };
-  }
-
-  // -------- writes
-
-  private denegado(nombre: string): ErrorPg {
-    return new ErrorPg('42501', `permission denied for table ${nombre}`);
-  }
-
-  private reglaRechaza(nombre: string): ErrorPg {
-    return new ErrorPg('42501', `new row violates row-level security policy for table "${nombre}"`);
-  }
-
-  private convertirCambios(nombre: string, entrada: Fila, columnas: string[]): Fila {
-    const t = this.tabla(nombre);
-    const salida: Fila = {};
-    for (const col of columnas) {
-      const def = t.columnas[col];
-      if (!def) {
-        throw new ErrorPg('PGRST204', `Could not find the '${col}' column of '${nombre}' in the schema cache`);
-      }
-      salida[col] = convertirValor(def, entrada[col]);
-    }
-    return salida;
-  }
-
-  private conDefectos(nombre: string, enviada: Fila, c: ContextoFila): Fila {
-    const t = this.tabla(nombre);
-    const fila: Fila = {};
-    for (const [col, def] of Object.entries(t.columnas)) {
-      if (col in enviada) fila[col] = enviada[col];
-      else {
-        const d = typeof def.defecto === 'function' ? (def.defecto as (c: ContextoFila) => unknown)(c) : def.defecto;
-        fila[col] = d === undefined ? null : convertirValor(def, structuredClone(d));
-      }
-    }
-    return fila;
-  }
-
-  private textoFila(nombre: string, fila: Fila): string {
-    const valores = Object.keys(this.tabla(nombre).columnas).map((k) => {
-      const v = fila[k] ?? null;
-      return v === null ? 'null' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+    const { destino, enlace } = resolverEnlace(cat, fuente.tabla, it);
+    nivel.hijos.push({
+      clave: it.alias ?? it.nombre,
+      nivel: nivelDe(cat, q, fuenteTabla(cat, destino), it.hijos.length ? it.hijos : [{ tipo: 'todo' }]),
+      enlace,
+      interior: it.interior,
+      vacio: it.hijos.length === 0,
     });
-    return `Failing row contains (${valores.join(', ')}).`;
   }
+  return nivel;
+}
 
-  /** Not-null, then the checks, as the database does for each row written. */
-  private validarFila(nombre: string, fila: Fila, c: ContextoFila) {
-    const t = this.tabla(nombre);
-    for (const [col, def] of Object.entries(t.columnas)) {
-      if (!def.nulo && (fila[col] ?? null) === null) {
+/** Query parameters that are not filters. */
+const RESERVADOS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
+
+/** Hands each filter, order, limit and offset of the query string to the level its path names. */
+function aplicarConsulta(raiz: Nivel, consulta: [string, string][]) {
+  for (const [clave, valor] of consulta) {
+    if (clave === 'select' || clave === 'on_conflict' || clave === 'columns') continue;
+    const partes = clave.split('.');
+    let nivel = raiz;
+    while (partes.length > 1) {
+      const hijo = nivel.hijos.find((h) => h.clave === partes[0]);
+      if (!hijo) {
+        if (partes.length === 2 && partes[0] === 'not' && (partes[1] === 'or' || partes[1] === 'and')) break;
         throw new ErrorPg(
-          '23502',
-          `null value in column "${col}" of relation "${nombre}" violates not-null constraint`,
-          this.textoFila(nombre, fila),
+          'PGRST108',
+          `'${partes[0]}' is not an embedded resource in this request`,
+          null,
+          `Verify that '${partes[0]}' is included in the 'select' query parameter.`,
         );
       }
+      nivel = hijo.nivel;
+      partes.shift();
     }
-    const checks = [
-      ...Object.entries(t.columnas)
-        .filter(([, def]) => def.valores || def.largoMax)
-        .map(([col, def]) => ({
-          nombre: `${nombre}_${col}_check`,
-          prueba: (f: Fila) =>
-            f[col] === null ||
-            ((!def.valores || def.valores.includes(f[col] as string)) &&
-              (!def.largoMax || String(f[col]).length <= def.largoMax)),
-        })),
-      ...(t.checks ?? []),
-    ];
-    for (const ch of checks) {
-      if (!ch.prueba(fila, c)) {
-        throw new ErrorPg(
-          '23514',
-          `new row for relation "${nombre}" violates check constraint "${ch.nombre}"`,
-          this.textoFila(nombre, fila),
-        );
-      }
-    }
+    const resto = partes.join('.');
+    if (resto === 'order') nivel.orden = leerOrden(valor);
+    else if (resto === 'limit') nivel.limite = leerEntero('limit', valor);
+    else if (resto === 'offset') nivel.desplazamiento = leerEntero('offset', valor);
+    else if (resto === 'or' || resto === 'and') nivel.filtros.push(leerLogico(resto === 'or' ? 'o' : 'y', valor, false));
+    else if (resto === 'not.or' || resto === 'not.and') nivel.filtros.push(leerLogico(resto === 'not.or' ? 'o' : 'y', valor, true));
+    else nivel.filtros.push(leerCondicion(resto, valor));
   }
+}
 
-  private claves(nombre: string): { nombre: string; columnas: string[] }[] {
-    const t = this.tabla(nombre);
-    return [
-      { nombre: `${nombre}_pkey`, columnas: t.clave },
-      ...(t.unicas ?? []).map((u) => ({ nombre: `${nombre}_${u.join('_')}_key`, columnas: u })),
-    ];
-  }
+// ---------------------------------------------------------------- SQL of a select
 
-  private comprobarUnicas(nombre: string, filas: Fila[], escritas: Set<Fila>) {
-    for (const clave of this.claves(nombre)) {
-      const vistas = new Map<string, Fila>();
-      for (const f of filas) {
-        const valores = clave.columnas.map((k) => f[k] ?? null);
-        if (valores.includes(null)) continue;
-        const k = JSON.stringify(valores);
-        const otra = vistas.get(k);
-        if (otra && (escritas.has(f) || escritas.has(otra))) {
-          throw new ErrorPg(
-            '23505',
-            `duplicate key value violates unique constraint "${clave.nombre}"`,
-            `Key (${clave.columnas.join(', ')})=(${valores.join(', ')}) already exists.`,
-          );
-        }
-        vistas.set(k, f);
-      }
+/** The value of a filter, as the column's type reads it (times without a zone in the club's zone). */
+const valorPara = (q: Sql, col: Columna, texto: string) => (esInstante(col) ? `velmora.instante(${q.p(texto)})` : q.p(texto));
+
+function condicion(q: Sql, nivel: Nivel, f: Filtro): string {
+  let sql: string;
+  if (f.tipo !== 'cond') {
+    sql = `(${f.hijos.map((h) => condicion(q, nivel, h)).join(f.tipo === 'o' ? ' OR ' : ' AND ')})`;
+  } else {
+    const embebido = nivel.hijos.find((h) => h.clave === f.columna);
+    if (embebido && f.op === 'is' && f.valor.toLowerCase() === 'null') {
+      // `tabla=is.null` / `tabla=not.is.null`: parents without (or with) a matching embedded row.
+      sql = `NOT ${existe(q, nivel, embebido)}`;
+    } else {
+      const col = columnaDe(nivel.fuente.columnas, nivel.fuente.nombre, f.columna);
+      const expr = `${nivel.alias}.${id(col.nombre)}`;
+      if (f.op === 'is') sql = `${expr} IS ${f.valor.toUpperCase()}`;
+      else if (f.op === 'in') {
+        const lista = f.valor === '()' ? [] : partirNivelSuperior(f.valor.slice(1, -1)).map((v) => valorPara(q, col, sinComillas(v)));
+        sql = lista.length ? `${expr} IN (${lista.join(', ')})` : 'false';
+      } else if (f.op === 'like' || f.op === 'ilike') {
+        sql = `${expr} ${OPERADORES[f.op]} ${q.p(sinComillas(f.valor).replace(/\*/g, '%'))}`;
+      } else sql = `${expr} ${OPERADORES[f.op]} ${valorPara(q, col, sinComillas(f.valor))}`;
     }
   }
+  return f.no ? `NOT (${sql})` : sql;
+}
 
-  private comprobarReferencias(nombre: string, escritas: Fila[], copia: Map<string, Fila[]>) {
-    for (const [col, ref] of Object.entries(this.tabla(nombre).referencias ?? {})) {
-      const remota = ref.columna ?? this.tabla(ref.tabla).clave[0];
-      const destino = copia.get(ref.tabla) ?? this.datos.get(ref.tabla) ?? [];
-      for (const f of escritas) {
-        const v = f[col] ?? null;
-        if (v !== null && !destino.some((d) => d[remota] === v)) {
-          throw new ErrorPg(
-            '23503',
-            `insert or update on table "${nombre}" violates foreign key constraint "${nombre}_${col}_fkey"`,
-            `Key (${col})=(${v}) is not present in table "${ref.tabla}".`,
-          );
-        }
-      }
-    }
-  }
+const unionCon = (padre: Nivel, e: Embebido) =>
+  e.enlace.pares.map(([externa, interna]) => `${e.nivel.alias}.${id(interna)} = ${padre.alias}.${id(externa)}`);
 
-  private comprobarReferidas(nombre: string, borradas: Fila[]) {
-    for (const [otra, t] of Object.entries(this.tablas)) {
-      for (const [col, ref] of Object.entries(t.referencias ?? {})) {
-        if (ref.tabla !== nombre) continue;
-        const remota = ref.columna ?? this.tabla(nombre).clave[0];
-        for (const b of borradas) {
-          if ((this.datos.get(otra) ?? []).some((f) => f[col] === b[remota] && !borradas.includes(f))) {
-            throw new ErrorPg(
-              '23503',
-              `update or delete on table "${nombre}" violates foreign key constraint "${otra}_${col}_fkey" on table "${otra}"`,
-              `Key (${remota})=(${b[remota]}) is still referenced from table "${otra}".`,
-            );
-          }
-        }
-      }
-    }
-  }
+function existe(q: Sql, padre: Nivel, e: Embebido): string {
+  const donde = [...unionCon(padre, e), ...condiciones(q, e.nivel)];
+  return `EXISTS (SELECT 1 FROM ${tablaSql(e.nivel.fuente.nombre)} ${e.nivel.alias} WHERE ${donde.join(' AND ')})`;
+}
 
-  /** Insert, or upsert when `conflicto` is given. Returns the rows written. All or nothing. */
-  insertar(nombre: string, entradas: Fila[], opc: OpcionesEscritura, usuario: Usuario | null): Fila[] {
-    const t = this.tabla(nombre);
-    const c = this.contexto(usuario);
-    if (opc.reglas && !t.reglas?.insertar) throw this.denegado(nombre);
-    const columnas = opc.columnas ?? [...new Set(entradas.flatMap((e) => Object.keys(e)))];
-    const objetivo = opc.conflicto?.columnas;
-    if (objetivo) {
-      for (const col of objetivo) this.columna(nombre, col);
-      const coincide = this.claves(nombre).some(
-        (k) => k.columnas.length === objetivo.length && k.columnas.every((col) => objetivo.includes(col)),
+/** A level's WHERE: its filters, and the embedded tables that must have a row (`!inner`). */
+function condiciones(q: Sql, nivel: Nivel): string[] {
+  return [...nivel.filtros.map((f) => condicion(q, nivel, f)), ...nivel.hijos.filter((h) => h.interior).map((h) => existe(q, nivel, h))];
+}
+
+function listaSelect(q: Sql, nivel: Nivel): string {
+  const salida: string[] = [];
+  for (const it of nivel.items) {
+    if (it.tipo === 'todo') {
+      for (const c of nivel.fuente.columnas) salida.push(`${nivel.alias}.${id(c.nombre)} AS ${id(c.nombre)}`);
+    } else if (it.tipo === 'col') {
+      const conv = it.conversion ? `::${it.conversion}` : '';
+      salida.push(`${nivel.alias}.${id(it.nombre)}${conv} AS ${id(it.alias ?? it.nombre)}`);
+    } else {
+      const e = nivel.hijos.find((h) => h.clave === (it.alias ?? it.nombre))!;
+      if (e.vacio) continue;
+      const interna = consultaNivel(q, e.nivel, tablaSql(e.nivel.fuente.nombre), unionCon(nivel, e));
+      const fila = `_${e.nivel.alias}`;
+      salida.push(
+        e.enlace.uno
+          ? `(SELECT row_to_json(${fila}) FROM (${interna}) ${fila}) AS ${id(e.clave)}`
+          : `COALESCE((SELECT json_agg(${fila}) FROM (${interna}) ${fila}), '[]'::json) AS ${id(e.clave)}`,
       );
-      if (!coincide) {
-        throw new ErrorPg('42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT target');
-      }
     }
-    const copia = [...(this.datos.get(nombre) ?? [])];
-    const escritas: Fila[] = [];
-    const tocadas = new Set<Fila>();
-    for (const entrada of entradas) {
-      const enviada: Fila = {};
-      for (const col of columnas) {
-        if (col in entrada || !opc.faltantesPorDefecto) enviada[col] = entrada[col] ?? null;
-      }
-      const cambios = this.convertirCambios(nombre, enviada, Object.keys(enviada));
-      const nueva = this.conDefectos(nombre, cambios, c);
-      const existente = objetivo
-        ? copia.find((f) => objetivo.every((k) => f[k] !== null && f[k] === nueva[k]))
-        : undefined;
-      if (existente) {
-        if (tocadas.has(existente)) {
-          throw new ErrorPg(
-            '21000',
-            'ON CONFLICT DO UPDATE command cannot affect row a second time',
-            null,
-            'Ensure that no rows proposed for insertion within the same command have duplicate constrained values.',
-          );
-        }
-        if (opc.conflicto?.ignorar) continue;
-        const despues = { ...existente, ...cambios };
-        t.alEscribir?.(despues, c);
-        this.validarFila(nombre, despues, c);
-        if (opc.reglas) {
-          const actualizar = t.reglas?.actualizar;
-          if (!actualizar) throw this.denegado(nombre);
-          if (!t.reglas?.leer?.(existente, c) || !actualizar(existente, despues, cambios, c)) throw this.reglaRechaza(nombre);
-        }
-        copia[copia.indexOf(existente)] = despues;
-        tocadas.add(despues);
-        escritas.push(despues);
-      } else {
-        t.alEscribir?.(nueva, c);
-        this.validarFila(nombre, nueva, c);
-        if (opc.reglas && !t.reglas!.insertar!(nueva, c)) throw this.reglaRechaza(nombre);
-        copia.push(nueva);
-        tocadas.add(nueva);
-        escritas.push(nueva);
-      }
-    }
-    this.comprobarUnicas(nombre, copia, tocadas);
-    this.comprobarReferencias(nombre, escritas, new Map([[nombre, copia]]));
-    this.datos.set(nombre, copia);
-    return escritas;
   }
+  return salida.length ? salida.join(', ') : 'NULL AS "_"';
+}
 
-  actualizar(nombre: string, donde: (f: Fila) => boolean, entrada: Fila, usuario: Usuario | null, reglas: boolean): Fila[] {
-    const t = this.tabla(nombre);
-    const c = this.contexto(usuario);
-    if (reglas && !t.reglas?.actualizar) throw this.denegado(nombre);
-    const cambios = this.convertirCambios(nombre, entrada, Object.keys(entrada));
-    const candidatas = (reglas ? this.visibles(nombre, c) : (this.datos.get(nombre) ?? [])).filter(donde);
-    const copia = [...(this.datos.get(nombre) ?? [])];
-    const escritas: Fila[] = [];
-    for (const antes of candidatas) {
-      const despues = { ...antes, ...cambios };
-      t.alEscribir?.(despues, c);
-      this.validarFila(nombre, despues, c);
-      if (reglas && !t.reglas!.actualizar!(antes, despues, cambios, c)) throw this.reglaRechaza(nombre);
-      copia[copia.indexOf(antes)] = despues;
-      escritas.push(despues);
-    }
-    this.comprobarUnicas(nombre, copia, new Set(escritas));
-    this.comprobarReferencias(nombre, escritas, new Map([[nombre, copia]]));
-    this.datos.set(nombre, copia);
-    return escritas;
+function ordenSql(nivel: Nivel): string {
+  if (!nivel.orden.length) return '';
+  const partes = nivel.orden.map((o) => {
+    const col = columnaDe(nivel.fuente.columnas, nivel.fuente.nombre, o.columna);
+    return `${nivel.alias}.${id(col.nombre)}${o.desc ? ' DESC' : ' ASC'}${o.nulos ? ` NULLS ${o.nulos}` : ''}`;
+  });
+  return ` ORDER BY ${partes.join(', ')}`;
+}
+
+function paginaSql(q: Sql, nivel: Nivel): string {
+  return (nivel.limite !== null ? ` LIMIT ${q.p(String(nivel.limite))}::bigint` : '') +
+    (nivel.desplazamiento !== null ? ` OFFSET ${q.p(String(nivel.desplazamiento))}::bigint` : '');
+}
+
+function consultaNivel(q: Sql, nivel: Nivel, desde: string, union: string[], donde = [...union, ...condiciones(q, nivel)]): string {
+  return (
+    `SELECT ${listaSelect(q, nivel)} FROM ${desde} ${nivel.alias}` +
+    (donde.length ? ` WHERE ${donde.join(' AND ')}` : '') +
+    ordenSql(nivel) +
+    paginaSql(q, nivel)
+  );
+}
+
+/** The final SELECT over `_fuente`: the row count `n` and the JSON body as the client asked. */
+function cuerpoSql(unObjeto: boolean, conCuerpo: boolean): string {
+  const cuerpo = !conCuerpo
+    ? 'NULL::text'
+    : unObjeto
+      ? '(json_agg(_fuente) -> 0)::text'
+      : `COALESCE(json_agg(_fuente), '[]'::json)::text`;
+  return `count(*)::text AS n, ${cuerpo} AS cuerpo`;
+}
+
+// ---------------------------------------------------------------- writes
+
+export interface OpcionesInsercion {
+  /** The columns the request sends (the `columns` parameter), or the body's keys. */
+  columnas?: string[];
+  /** `Prefer: missing=default`: a column absent from an object takes its default. */
+  faltantesPorDefecto?: boolean;
+  conflicto?: { columnas: string[]; ignorar: boolean };
+}
+
+const esObjeto = (v: unknown): v is Fila => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** The column list of `_x` for `json_to_record`: times as text, read by `velmora.instante`. */
+const definicion = (cols: Columna[]) => cols.map((c) => `${id(c.nombre)} ${esInstante(c) ? 'text' : c.tipo}`).join(', ');
+const leido = (c: Columna) => (esInstante(c) ? `velmora.instante(_x.${id(c.nombre)})` : `_x.${id(c.nombre)}`);
+
+function defectoDe(q: Sql, r: Relacion, c: Columna): string {
+  if (c.defecto !== null) return c.defecto;
+  if (c.identidad) return `nextval(pg_get_serial_sequence(${q.p(`public.${id(r.nombre)}`)}, ${q.p(c.nombre)}))`;
+  return 'NULL';
+}
+
+/** `INSERT … RETURNING`, for a CTE: one row per object of `filas`, in their order. */
+export function sqlInsercion(q: Sql, cat: Catalogo, tabla: string, filas: Fila[], opc: OpcionesInsercion, devolver: boolean): string | null {
+  const r = relacionDe(cat, tabla);
+  const nombres = opc.columnas ?? [...new Set(filas.flatMap((f) => Object.keys(f)))];
+  const cols = nombres.map((n) => columnaEscrita(r, n));
+  if (!cols.length && !filas.length) return null;
+  const t = q.nuevoAlias();
+  const valores = cols.map((c) =>
+    opc.faltantesPorDefecto ? `CASE WHEN _f.j::jsonb ? ${q.p(c.nombre)} THEN ${leido(c)} ELSE ${defectoDe(q, r, c)} END` : leido(c),
+  );
+  const origen = cols.length
+    ? `SELECT ${valores.join(', ')} FROM json_array_elements(${q.p(JSON.stringify(filas))}::json) WITH ORDINALITY AS _f(j, n)` +
+      ` CROSS JOIN LATERAL json_to_record(_f.j) AS _x(${definicion(cols)}) ORDER BY _f.n`
+    : null;
+  let sql = cols.length
+    ? `INSERT INTO ${tablaSql(tabla)} AS ${t} (${cols.map((c) => id(c.nombre)).join(', ')}) ${origen}`
+    : // Objects without keys: rows of defaults only.
+      `INSERT INTO ${tablaSql(tabla)} AS ${t} SELECT FROM json_array_elements(${q.p(JSON.stringify(filas))}::json)`;
+  if (opc.conflicto) {
+    const objetivo = opc.conflicto.columnas.map((n) => id(columnaDe(r.columnas, tabla, n).nombre));
+    sql += ` ON CONFLICT (${objetivo.join(', ')})`;
+    sql +=
+      opc.conflicto.ignorar || !cols.length
+        ? ' DO NOTHING'
+        : ` DO UPDATE SET ${cols.map((c) => `${id(c.nombre)} = EXCLUDED.${id(c.nombre)}`).join(', ')}`;
   }
+  return `${sql} RETURNING ${devolver ? `${t}.*` : '1'}`;
+}
 
-  borrar(nombre: string, donde: (f: Fila) => boolean, usuario: Usuario | null, reglas: boolean): Fila[] {
-    const t = this.tabla(nombre);
-    const c = this.contexto(usuario);
-    if (reglas && !t.reglas?.borrar) throw this.denegado(nombre);
-    const borradas = (reglas ? this.visibles(nombre, c) : (this.datos.get(nombre) ?? [])).filter(donde);
-    if (reglas && borradas.some((f) => !t.reglas!.borrar!(f, c))) throw this.reglaRechaza(nombre);
-    this.comprobarReferidas(nombre, borradas);
-    this.datos.set(
-      nombre,
-      (this.datos.get(nombre) ?? []).filter((f) => !borradas.includes(f)),
+/** `UPDATE … RETURNING` of the body's columns on the rows `donde` picks (conditions on the alias given). */
+export function sqlActualizacion(
+  q: Sql,
+  cat: Catalogo,
+  tabla: string,
+  cambios: Fila,
+  donde: (alias: string) => string[],
+  devolver: boolean,
+): string | null {
+  const r = relacionDe(cat, tabla);
+  const cols = Object.keys(cambios).map((n) => columnaEscrita(r, n));
+  if (!cols.length) return null;
+  const t = q.nuevoAlias();
+  const condiciones = donde(t);
+  return (
+    `UPDATE ${tablaSql(tabla)} AS ${t} SET ${cols.map((c) => `${id(c.nombre)} = ${leido(c)}`).join(', ')}` +
+    ` FROM json_to_record(${q.p(JSON.stringify(cambios))}::json) AS _x(${definicion(cols)})` +
+    (condiciones.length ? ` WHERE ${condiciones.join(' AND ')}` : '') +
+    ` RETURNING ${devolver ? `${t}.*` : '1'}`
+  );
+}
+
+export function sqlBorrado(q: Sql, cat: Catalogo, tabla: string, donde: (alias: string) => string[], devolver: boolean): string {
+  relacionDe(cat, tabla);
+  const t = q.nuevoAlias();
+  const condiciones = donde(t);
+  return (
+    `DELETE FROM ${tablaSql(tabla)} AS ${t}` +
+    (condiciones.length ? ` WHERE ${condiciones.join(' AND ')}` : '') +
+    ` RETURNING ${devolver ? `${t}.*` : '1'}`
+  );
+}
+
+/** Rows written, as the select shapes them, over the CTE `_escrito`. */
+function escritura(q: Sql, cat: Catalogo, tabla: string, dml: string | null, items: Item[] | null, unObjeto: boolean): string {
+  if (dml === null) return `SELECT '0' AS n, ${items ? (unObjeto ? 'NULL' : `'[]'`) : 'NULL'}::text AS cuerpo`;
+  if (!items) return `WITH _escrito AS (${dml}) SELECT count(*)::text AS n, NULL::text AS cuerpo FROM _escrito`;
+  const nivel = nivelDe(cat, q, fuenteTabla(cat, tabla), items);
+  return `WITH _escrito AS (${dml}), _fuente AS (${consultaNivel(q, nivel, '_escrito', [], [])}) SELECT ${cuerpoSql(unObjeto, true)} FROM _fuente`;
+}
+
+// ---------------------------------------------------------------- remote procedures
+
+function elegirFuncion(cat: Catalogo, nombre: string, claves: string[], cuerpoObjeto: boolean): { f: Funcion; unJson: boolean } {
+  const candidatas = cat.funciones.get(nombre) ?? [];
+  const sirven = candidatas.filter((f) => {
+    const nombres = f.args.map((a) => a.nombre);
+    const requeridos = f.args.slice(0, f.args.length - f.conDefecto).map((a) => a.nombre);
+    return cuerpoObjeto && claves.every((k) => nombres.includes(k)) && requeridos.every((k) => claves.includes(k));
+  });
+  if (sirven.length === 1) return { f: sirven[0], unJson: false };
+  if (sirven.length > 1) {
+    throw new ErrorPg(
+      'PGRST203',
+      `Could not choose the best candidate function between: ${sirven
+        .map((f) => `public.${nombre}(${f.args.map((a) => `${a.nombre} => ${a.tipo}`).join(', ')})`)
+        .join(', ')}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
     );
-    return borradas;
   }
+  const json = candidatas.find((f) => f.args.length === 1 && f.args[0].nombre === '' && ['json', 'jsonb'].includes(f.args[0].tipo));
+  if (json) return { f: json, unJson: true };
+  const lista = [...claves].sort();
+  throw new ErrorPg(
+    'PGRST202',
+    `Could not find the function public.${nombre}(${lista.join(', ')}) in the schema cache`,
+    `Searched for the function public.${nombre} ${lista.length ? `with parameters ${lista.join(', ')}` : 'without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+  );
+}
 
-  // -------- the HTTP face of the data API
+// ---------------------------------------------------------------- the HTTP face
 
-  /** `/rest/v1/<tabla>` and `/rest/v1/rpc/<nombre>`. `ruta` is the path after `/rest/v1/`. */
-  async responder(req: Request, ruta: string, cuerpo: string, usuario: Usuario | null): Promise<Response> {
+export type Ejecutar = (sentencias: Sentencia[], quien: Quien) => Promise<Fila[][]>;
+
+interface Resultado {
+  n: number;
+  cuerpo: string | null;
+  total?: number;
+}
+
+export class ApiDatos {
+  constructor(
+    private readonly catalogo: () => Catalogo,
+    private readonly ejecutar: Ejecutar,
+  ) {}
+
+  /** `/rest/v1/<tabla>` and `/rest/v1/rpc/<nombre>`; `ruta` is the path after `/rest/v1/`. */
+  async responder(req: Request, ruta: string, cuerpo: string, quien: Quien): Promise<Response> {
     try {
-      return await this.responderSinCapturar(req, ruta, cuerpo, usuario);
+      return await this.sinCapturar(req, ruta, cuerpo, quien);
     } catch (e) {
-      if (e instanceof ErrorPg) return respuestaDeError(e, usuario === null);
+      if (e instanceof ErrorPg) return respuestaDeError(e, quien.rol === 'anon');
       throw e;
     }
   }
 
-  private async responderSinCapturar(req: Request, ruta: string, cuerpo: string, usuario: Usuario | null): Promise<Response> {
+  private async correr(q: Sql, sql: string, quien: Quien, unObjeto: boolean): Promise<Resultado> {
+    const [filas] = await this.ejecutar([{ sql, params: q.params, unaFila: unObjeto }], quien);
+    const f = filas[0] ?? {};
+    return {
+      n: Number(f.n ?? 0),
+      cuerpo: (f.cuerpo as string | null) ?? null,
+      total: f.total === undefined ? undefined : Number(f.total),
+    };
+  }
+
+  private async sinCapturar(req: Request, ruta: string, texto: string, quien: Quien): Promise<Response> {
+    const cat = this.catalogo();
     const url = new URL(req.url);
-    const consulta = url.searchParams;
+    const consulta = [...url.searchParams].filter(([k]) => k !== 'apikey');
+    const parametro = (k: string) => consulta.find(([c]) => c === k)?.[1] ?? null;
     const preferencias = (req.headers.get('prefer') ?? '').split(',').map((p) => p.trim());
-    const acepta = req.headers.get('accept') ?? '';
-    const unObjeto = acepta.includes('application/vnd.pgrst.object+json');
+    const prefiere = (clave: string) => preferencias.find((p) => p.startsWith(`${clave}=`))?.slice(clave.length + 1) ?? null;
+    const unObjeto = (req.headers.get('accept') ?? '').includes('application/vnd.pgrst.object+json');
     const metodo = req.method.toUpperCase();
     const leerCuerpo = (): unknown => {
-      if (cuerpo.trim() === '') return metodo === 'POST' && ruta.startsWith('rpc/') ? {} : null;
       try {
-        return JSON.parse(cuerpo);
+        return JSON.parse(texto);
       } catch {
         throw new ErrorPg('PGRST102', 'Empty or invalid json');
       }
     };
+    const contar = prefiere('count') !== null;
 
-    /** Rows or a value as the client asked (array, or one object), with the count header. */
-    const conFilas = (estado: number, filas: unknown, total?: number) => {
-      if (unObjeto && Array.isArray(filas)) {
-        if (filas.length !== 1) {
-          throw new ErrorPg(
-            'PGRST116',
-            'JSON object requested, multiple (or no) rows returned',
-            `The result contains ${filas.length} rows`,
-          );
-        }
-        return respuestaJson(estado, filas[0], { 'content-type': 'application/vnd.pgrst.object+json; charset=utf-8' });
+    /** Rows or a value as the client asked (array, or one object), with the range header. */
+    const responderFilas = (estado: number, r: Resultado, desde = 0, conCuerpo = true) => {
+      if (unObjeto) {
+        return respuestaTexto(estado, conCuerpo ? r.cuerpo : null, { 'content-type': 'application/vnd.pgrst.object+json; charset=utf-8' });
       }
-      const n = Array.isArray(filas) ? filas.length : 1;
-      const cuenta = preferencias.some((p) => p.startsWith('count=')) ? String(total ?? n) : '*';
-      return respuestaJson(estado, filas, { 'content-range': n ? `0-${n - 1}/${cuenta}` : `*/${cuenta}` });
+      const total = contar ? String(r.total ?? r.n) : '*';
+      return respuestaTexto(estado, conCuerpo ? r.cuerpo : null, {
+        'content-range': r.n ? `${desde}-${desde + r.n - 1}/${total}` : `*/${total}`,
+      });
     };
 
-    if (ruta.startsWith('rpc/')) {
-      const nombre = ruta.slice(4);
-      const proc = this.procedimientos[nombre];
-      const args: Record<string, unknown> =
-        metodo === 'GET' ? Object.fromEntries(consulta) : ((leerCuerpo() ?? {}) as Record<string, unknown>);
-      if (!proc) {
-        throw new ErrorPg(
-          'PGRST202',
-          `Could not find the function public.${nombre}(${Object.keys(args).sort().join(', ')}) in the schema cache`,
-          null,
-          null,
-        );
+    if (ruta.startsWith('rpc/')) return this.procedimiento(cat, decodeURIComponent(ruta.slice(4)), metodo, consulta, texto, leerCuerpo, quien, unObjeto, responderFilas);
+
+    const tabla = decodeURIComponent(ruta);
+    relacionDe(cat, tabla);
+    const q = new Sql();
+    const items = leerSelect(parametro('select') ?? '*');
+    const representacion = prefiere('return') === 'representation';
+
+    if (metodo === 'GET' || metodo === 'HEAD') {
+      const raiz = nivelDe(cat, q, fuenteTabla(cat, tabla), items);
+      aplicarConsulta(raiz, consulta);
+      const donde = condiciones(q, raiz);
+      const desde = tablaSql(tabla);
+      let sql = `WITH _fuente AS (${consultaNivel(q, raiz, desde, [], donde)}) SELECT ${cuerpoSql(unObjeto, metodo === 'GET')}`;
+      if (contar) {
+        sql += `, (SELECT count(*) FROM ${desde} ${raiz.alias}${donde.length ? ` WHERE ${donde.join(' AND ')}` : ''})::text AS total`;
       }
-      const c: ContextoProcedimiento = {
-        ...this.contexto(usuario),
-        insertar: (tabla, fila) => this.insertar(tabla, [fila], { reglas: false }, usuario)[0],
-        actualizar: (tabla, donde, cambios) => this.actualizar(tabla, donde, cambios, usuario, false),
-      };
-      const resultado = await proc(args, c);
-      if (resultado === undefined) return new Response(null, { status: 204 });
-      return conFilas(200, resultado);
+      const r = await this.correr(q, `${sql} FROM _fuente`, quien, unObjeto);
+      return responderFilas(200, r, raiz.desplazamiento ?? 0, metodo === 'GET');
     }
 
-    const nombre = decodeURIComponent(ruta);
-    this.tabla(nombre);
-    const representacion = preferencias.includes('return=representation');
-    const items = leerSelect(consulta.get('select') ?? '*');
-    const c = this.contexto(usuario);
-    /** What a write answers: its rows when asked for, as the client's select shapes them. */
-    const tras = (estado: number, filas: Fila[]) => {
-      if (!representacion) return new Response(null, { status: estado === 200 ? 204 : estado });
-      this.validarSelect(nombre, items);
-      const leer = this.tablas[nombre].reglas?.leer;
-      const visibles = leer ? filas.filter((f) => leer(f, c)) : [];
-      return conFilas(estado, visibles.map((f) => this.formar(nombre, f, items, c)));
+    /** The filters of a write, on the table's alias in its statement. */
+    const filtrosDeEscritura = (alias: string) => {
+      const raiz: Nivel = {
+        fuente: fuenteTabla(cat, tabla),
+        alias,
+        items: [],
+        hijos: [],
+        filtros: [],
+        orden: [],
+        limite: null,
+        desplazamiento: null,
+      };
+      aplicarConsulta(raiz, consulta);
+      return condiciones(q, raiz);
     };
-    const donde = () => {
-      const filtros = leerFiltros(consulta);
-      return (f: Fila) => filtros.every((ft) => this.evaluar(nombre, ft, f) === true);
+    const tras = async (estado: number, dml: string | null) => {
+      const r = await this.correr(q, escritura(q, cat, tabla, dml, representacion ? items : null, unObjeto), quien, unObjeto);
+      if (!representacion) {
+        return new Response(null, {
+          status: estado === 200 ? 204 : estado,
+          headers: contar ? { 'content-range': `*/${r.n}` } : {},
+        });
+      }
+      return responderFilas(estado, r);
     };
 
     switch (metodo) {
-      case 'GET':
-      case 'HEAD': {
-        const { filas, total } = this.seleccionar(nombre, consulta, usuario);
-        return conFilas(200, filas, total);
-      }
       case 'POST': {
         const datos = leerCuerpo();
-        const entradas = Array.isArray(datos) ? datos : [datos];
-        if (entradas.some((e) => e === null || typeof e !== 'object' || Array.isArray(e))) {
-          throw new ErrorPg('PGRST102', 'Empty or invalid json');
-        }
-        const columnas = consulta.get('columns')?.split(',').map(sinComillas);
-        const resolucion = preferencias.find((p) => p.startsWith('resolution='));
-        const tabla = this.tablas[nombre];
-        const escritas = this.insertar(
-          nombre,
-          entradas as Fila[],
+        const filas = Array.isArray(datos) ? datos : [datos];
+        if (!filas.every(esObjeto)) throw new ErrorPg('PGRST102', 'Empty or invalid json');
+        const columnas = parametro('columns')?.split(',').map((c) => sinComillas(c.trim()));
+        const resolucion = prefiere('resolution');
+        const clave = relacionDe(cat, tabla).clave;
+        const dml = sqlInsercion(
+          q,
+          cat,
+          tabla,
+          filas,
           {
             columnas,
-            faltantesPorDefecto: preferencias.includes('missing=default'),
+            faltantesPorDefecto: prefiere('missing') === 'default',
             conflicto: resolucion
               ? {
-                  columnas: consulta.get('on_conflict')?.split(',').map(sinComillas) ?? tabla.clave,
-                  ignorar: resolucion === 'resolution=ignore-duplicates',
+                  columnas: parametro('on_conflict')?.split(',').map((c) => sinComillas(c.trim())) ?? clave,
+                  ignorar: resolucion === 'ignore-duplicates',
                 }
               : undefined,
-            reglas: true,
           },
-          usuario,
+          representacion,
         );
-        return tras(201, escritas);
+        return tras(201, dml);
       }
       case 'PATCH': {
         const datos = leerCuerpo();
-        if (datos === null || typeof datos !== 'object' || Array.isArray(datos)) {
-          throw new ErrorPg('PGRST102', 'Empty or invalid json');
-        }
-        return tras(200, this.actualizar(nombre, donde(), datos as Fila, usuario, true));
+        if (!esObjeto(datos)) throw new ErrorPg('PGRST102', 'Empty or invalid json');
+        return tras(200, sqlActualizacion(q, cat, tabla, datos, filtrosDeEscritura, representacion));
       }
       case 'DELETE':
-        return tras(200, this.borrar(nombre, donde(), usuario, true));
+        return tras(200, sqlBorrado(q, cat, tabla, filtrosDeEscritura, representacion));
       default:
-        return respuestaJson(405, { code: 'PGRST117', message: `Unsupported HTTP method: ${metodo}`, details: null, hint: null });
+        return respuestaJson(405, { code: 'PGRST117', details: null, hint: null, message: `Unsupported HTTP method: ${metodo}` });
     }
+  }
+
+  private async procedimiento(
+    cat: Catalogo,
+    nombre: string,
+    metodo: string,
+    consulta: [string, string][],
+    texto: string,
+    leerCuerpo: () => unknown,
+    quien: Quien,
+    unObjeto: boolean,
+    responderFilas: (estado: number, r: Resultado, desde?: number, conCuerpo?: boolean) => Response,
+  ): Promise<Response> {
+    if (metodo !== 'GET' && metodo !== 'POST' && metodo !== 'HEAD') {
+      return respuestaJson(405, { code: 'PGRST101', details: null, hint: null, message: 'Only GET and POST verbs are allowed' });
+    }
+    const nombresDeArgs = new Set((cat.funciones.get(nombre) ?? []).flatMap((f) => f.args.map((a) => a.nombre)));
+    let args: Record<string, unknown>;
+    let filtros: [string, string][];
+    let cuerpoObjeto = true;
+    if (metodo === 'POST') {
+      const datos = texto.trim() === '' ? {} : leerCuerpo();
+      cuerpoObjeto = esObjeto(datos);
+      args = cuerpoObjeto ? (datos as Record<string, unknown>) : {};
+      filtros = consulta;
+      if (!cuerpoObjeto) args = { '': datos };
+    } else {
+      args = Object.fromEntries(consulta.filter(([k]) => nombresDeArgs.has(k)));
+      filtros = consulta.filter(([k]) => !nombresDeArgs.has(k));
+    }
+    const { f, unJson } = elegirFuncion(cat, nombre, cuerpoObjeto ? Object.keys(args) : [], cuerpoObjeto);
+
+    const q = new Sql();
+    let llamada: string;
+    // The arguments as one row of their declared types (times without a zone in the club's zone).
+    let base = '(SELECT) AS _s';
+    if (unJson) {
+      llamada = `public.${id(nombre)}(${q.p(JSON.stringify(cuerpoObjeto ? args : args['']))}::${f.args[0].tipo})`;
+    } else {
+      const cols = f.args
+        .filter((a) => a.nombre in args)
+        .map((a): Columna => ({ nombre: a.nombre, tipo: a.tipo, nulo: true, defecto: null, generada: false, identidad: '' }));
+      llamada = `public.${id(nombre)}(${cols.map((c) => `${id(c.nombre)} := ${leido(c)}`).join(', ')})`;
+      if (cols.length) base = `json_to_record(${q.p(JSON.stringify(args))}::json) AS _x(${definicion(cols)})`;
+    }
+
+    if (f.retorno === 'void') {
+      await this.correr(q, `SELECT '1' AS n FROM ${base} CROSS JOIN LATERAL (SELECT ${llamada}) AS _v`, quien, false);
+      return new Response(null, { status: 204 });
+    }
+    if (!f.salida) {
+      // A scalar, or a set of scalars.
+      const sql = f.conjunto
+        ? `SELECT count(*)::text AS n, COALESCE(json_agg(_r.v), '[]'::json)::text AS cuerpo FROM ${base} CROSS JOIN LATERAL ${llamada} AS _r(v)`
+        : `SELECT '1' AS n, to_json(${llamada})::text AS cuerpo FROM ${base}`;
+      const r = await this.correr(q, sql, quien, false);
+      return respuestaTexto(200, r.cuerpo ?? 'null');
+    }
+    // Rows: shaped, filtered and ordered as a table's would be.
+    const fuente: Fuente = { nombre, columnas: f.salida, tabla: f.tablaRetorno };
+    const raiz = nivelDe(cat, q, fuente, leerSelect(filtros.find(([k]) => k === 'select')?.[1] ?? '*'));
+    aplicarConsulta(raiz, filtros);
+    const sql = `WITH _fuente AS (${consultaNivel(q, raiz, `${base} CROSS JOIN LATERAL ${llamada}`, [])}) SELECT ${cuerpoSql(unObjeto || !f.conjunto, metodo !== 'HEAD')} FROM _fuente`;
+    const r = await this.correr(q, sql, quien, unObjeto);
+    if (!f.conjunto && !unObjeto) return respuestaTexto(200, r.cuerpo ?? 'null');
+    return responderFilas(200, r, raiz.desplazamiento ?? 0, metodo !== 'HEAD');
   }
 }

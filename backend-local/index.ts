@@ -1,21 +1,26 @@
 import entorno from '../entorno-local.json';
-import { Almacen } from './almacen';
+import { Archivos, type PreguntarRegla } from './archivos';
 import { Autenticacion, type Portador } from './auth';
-import { BaseDeDatos, respuestaJson } from './datos';
-import type { Cubeta, Fila, Procedimiento, Tablas } from './esquema';
+import { SQL_CATALOGO, type Catalogo, id, leerCatalogo, relacionDe } from './catalogo';
+import { AREAS, type Area, cubetasDe, sqlDe } from './club';
+import { ApiDatos, Sql, sqlActualizacion, sqlBorrado, sqlInsercion } from './datos';
+import { ErrorPg, respuestaJson } from './errores';
+import { BaseDeDatos, DUENO, type Fila, type Quien, type Sentencia, huellaDe } from './pg';
 import { Portal, type PuntoPortal, type RespuestaFija, responderFija } from './portal';
-import { PROCEDIMIENTOS } from './procedimientos';
-import { sembrar } from './semilla';
-import { CUBETAS, TABLAS } from './tablas';
+import { type Semilla, semillaDelClub } from './semilla';
 
 /**
- * The local club backend: one handler for the data API, Auth, Storage and the portal, over
- * in-memory tables, with the controls tests use to cut the connection, refuse or slow requests
- * and read what went over the wire. Test and demo tooling only; the app never imports it.
+ * The local club backend: one handler for the data API, Auth, Storage and the portal, with the
+ * controls tests use to cut the connection, refuse or slow requests and read what went over the
+ * wire. Its data lives in a PostgreSQL of its own (PGlite in a worker thread): the club's tables,
+ * rules and procedures are the SQL of `club/`, seeded from `semilla/`. Test and demo tooling only;
+ * the app never imports it.
  */
 
-export { ErrorPg } from './esquema';
-export type { Fila, Tabla, Tablas, Procedimiento, Cubeta, Usuario } from './esquema';
+export { ErrorPg } from './errores';
+export type { Area, Cubeta } from './club';
+export type { Fila } from './pg';
+export type { Usuario } from './auth';
 export { CUENTAS_DEMO } from './semilla';
 
 /** Signs this backend's tokens. A local setting, never used by anything that ships. */
@@ -33,10 +38,8 @@ export interface OpcionesBackend {
   duracionTokenSeg?: number;
   /** The clock; `avanzar` moves it on from here. */
   ahora?: () => Date | number;
-  /** Extra tables (they replace a table of the same name), e.g. test-only ones. */
-  tablas?: Tablas;
-  procedimientos?: Record<string, Procedimiento>;
-  cubetas?: Record<string, Cubeta>;
+  /** Areas after the club's, e.g. test-only tables, procedures and buckets. */
+  areas?: Area[];
   /** Load the demo club (true by default). */
   semilla?: boolean;
 }
@@ -174,10 +177,82 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
   const ahora = () => new Date(new Date(relojBase()).getTime() + desplazamiento);
   let duracionTokenSeg = opciones.duracionTokenSeg ?? 3600;
 
-  const db = new BaseDeDatos({ ...TABLAS, ...opciones.tablas }, { ...PROCEDIMIENTOS, ...opciones.procedimientos }, ahora);
+  const areas = [...AREAS, ...(opciones.areas ?? [])];
+  const sqlEsquema = sqlDe(areas);
   const auth = new Autenticacion(secreto, () => duracionTokenSeg, ahora, clavePublicable);
-  const almacen = new Almacen({ ...CUBETAS, ...opciones.cubetas }, secreto, ahora);
+  const db = new BaseDeDatos(ahora);
+  let catalogo: Catalogo | null = null;
+  const cat = () => catalogo!;
+  const leerCatalogoDe = (): Catalogo => leerCatalogo(db.ejecutarYa([{ sql: SQL_CATALOGO }])[0][0].catalogo as string);
+
+  /** The users and rows a reset goes back to: the demo club for the clock's day, or nothing. */
+  const semillaDeHoy = (): Semilla => (opciones.semilla === false ? { filas: [] } : semillaDelClub(ahora().getTime()));
+
+  /** Builds the empty database: the areas' SQL, then the seed past the rules. */
+  const construir = (semilla: Semilla) => () => {
+    db.guion(sqlEsquema);
+    catalogo = leerCatalogoDe();
+    const sentencias: Sentencia[] = (semilla.usuarios ?? []).map((u) => filaAuth(u.id, u.email, u.baneado ?? false));
+    for (const [tabla, filas] of semilla.filas) {
+      const q = new Sql();
+      sentencias.push({ sql: sqlInsercion(q, cat(), tabla, filas, { faltantesPorDefecto: true }, false)!, params: q.params });
+    }
+    db.ejecutarYa(sentencias);
+  };
+
+  /** Opens the prepared database for today's seed (built once per machine), and its Auth users. */
+  const abrir = () => {
+    const semilla = semillaDeHoy();
+    db.abrir(huellaDe(sqlEsquema, JSON.stringify(semilla)), construir(semilla));
+    catalogo ??= leerCatalogoDe();
+    auth.vaciar();
+    for (const u of semilla.usuarios ?? []) auth.crear(u);
+  };
+
+  const quienDe = (p: Portador): Quien =>
+    p.tipo === 'usuario' ? { rol: 'authenticated', claims: p.carga } : { rol: 'anon', claims: { role: 'anon' } };
+
+  const preguntar: PreguntarRegla = async (regla, ruta, quien) => {
+    try {
+      const [[f]] = await db.ejecutar([{ sql: `SELECT COALESCE((${regla}), false)::text AS ok`, params: [ruta] }], quien);
+      return f.ok === 'true';
+    } catch (e) {
+      // A path the rule cannot even read (say, not an id where it expects one) is not allowed.
+      if (e instanceof ErrorPg) return false;
+      throw e;
+    }
+  };
+
+  const api = new ApiDatos(cat, (sentencias, quien) => db.ejecutar(sentencias, quien));
+  const archivos = new Archivos(cubetasDe(areas), secreto, ahora, preguntar);
   const portal = new Portal();
+
+  /** Rows of a helper's statement, from its JSON. */
+  const filasDe = (sql: string, q: Sql): Fila[] =>
+    JSON.parse((db.ejecutarYa([{ sql, params: q.params }])[0][0]?.filas as string | undefined) ?? '[]');
+  const comoJson = (dml: string | null, q: Sql): Fila[] =>
+    dml === null ? [] : filasDe(`WITH _escrito AS (${dml}) SELECT COALESCE(json_agg(_escrito), '[]'::json)::text AS filas FROM _escrito`, q);
+
+  /** Conditions picking the rows `donde` names: equal columns, or a test on the stored rows (by key). */
+  const condicionesDe = (tabla: string, donde: Fila | ((f: Fila) => boolean), q: Sql) => {
+    const r = relacionDe(cat(), tabla);
+    const iguales = (alias: string, f: Fila) =>
+      Object.entries(f).map(([k, v]) =>
+        v === null || v === undefined ? `${alias}.${id(columna(r.nombre, k))} IS NULL` : `${alias}.${id(columna(r.nombre, k))} = ${q.p(String(v))}`,
+      );
+    if (typeof donde !== 'function') return (alias: string) => iguales(alias, donde);
+    const elegidas = backend.tabla(tabla).filter(donde);
+    const clave = r.clave.length ? r.clave : r.columnas.map((c) => c.nombre);
+    return (alias: string) => [
+      elegidas.length
+        ? `(${elegidas.map((f) => `(${iguales(alias, Object.fromEntries(clave.map((k) => [k, f[k]]))).join(' AND ')})`).join(' OR ')})`
+        : 'false',
+    ];
+  };
+  const columna = (tabla: string, nombre: string) => {
+    if (!relacionDe(cat(), tabla).columnas.some((c) => c.nombre === nombre)) throw new Error(`No column ${tabla}.${nombre}`);
+    return nombre;
+  };
 
   let cortes: { servicio?: Servicio; ruta?: Ruta }[] = [];
   let rechazos: (Rechazo & { veces: number })[] = [];
@@ -204,7 +279,6 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
       const clave = req.headers.get('apikey') ?? url.searchParams.get('apikey');
       if (clave !== clavePublicable) return sinClave(clave);
     }
-    const usuario = portador.tipo === 'usuario' ? portador.usuario : null;
     const texto = () => new TextDecoder().decode(bytes);
 
     if (servicio === 'auth') return auth.responder(req, ruta.slice('/auth/v1/'.length), texto());
@@ -218,7 +292,7 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
           { 'www-authenticate': `Bearer error="invalid_token", error_description="${mensaje}"` },
         );
       }
-      return db.responder(req, ruta.slice('/rest/v1/'.length), texto(), usuario);
+      return api.responder(req, ruta.slice('/rest/v1/'.length), texto(), quienDe(portador));
     }
 
     if (!firmado && (portador.tipo === 'expirado' || portador.tipo === 'invalido')) {
@@ -228,7 +302,7 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
         message: portador.tipo === 'expirado' ? 'jwt expired' : 'invalid signature',
       });
     }
-    return almacen.responder(req, ruta.slice('/storage/v1/'.length), bytes, usuario);
+    return archivos.responder(req, ruta.slice('/storage/v1/'.length), bytes, quienDe(portador));
   }
 
   /** The one handler, for the backend and the portal. Throws `ConexionCortada` while cut off. */
@@ -357,25 +431,32 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
     /** The `redirect_to` of the last recovery request for the address. */
     ultimaRedireccion: (email: string) => auth.ultimaRecuperacion(email)?.redirectTo ?? null,
 
-    /** Rows as stored, ignoring the rules. */
-    tabla: (nombre: string) => db.filas(nombre),
-    /** Writes through the engine (defaults, checks, keys) without the row rules. */
+    /** Rows as stored, ignoring the rules, in the order of the table's primary key. */
+    tabla(nombre: string): Fila[] {
+      const r = relacionDe(cat(), nombre);
+      const orden = (r.clave.length ? r.clave : r.columnas.map((c) => c.nombre)).map((c) => `_t.${id(c)}`).join(', ');
+      return filasDe(`SELECT COALESCE(json_agg(_t ORDER BY ${orden}), '[]'::json)::text AS filas FROM public.${id(nombre)} _t`, new Sql());
+    },
+    /** Writes as the tables' owner (defaults, checks, keys and triggers apply; the row rules do not). */
     insertar(nombre: string, filas: Fila | Fila[]): Fila[] {
-      return db.insertar(nombre, Array.isArray(filas) ? filas : [filas], { reglas: false, faltantesPorDefecto: true }, null);
+      const q = new Sql();
+      return comoJson(sqlInsercion(q, cat(), nombre, Array.isArray(filas) ? filas : [filas], { faltantesPorDefecto: true }, true), q);
     },
     actualizar(nombre: string, donde: Fila | ((f: Fila) => boolean), cambios: Fila): Fila[] {
-      const filtro =
-        typeof donde === 'function' ? donde : (f: Fila) => Object.entries(donde).every(([k, v]) => f[k] === v);
-      return db.actualizar(nombre, filtro, cambios, null, false);
+      const q = new Sql();
+      return comoJson(sqlActualizacion(q, cat(), nombre, cambios, condicionesDe(nombre, donde, q), true), q);
     },
     borrar(nombre: string, donde: Fila | ((f: Fila) => boolean)): Fila[] {
-      const filtro =
-        typeof donde === 'function' ? donde : (f: Fila) => Object.entries(donde).every(([k, v]) => f[k] === v);
-      return db.borrar(nombre, filtro, null, false);
+      const q = new Sql();
+      return comoJson(sqlBorrado(q, cat(), nombre, condicionesDe(nombre, donde, q), true), q);
+    },
+    /** A statement of a test, as the owner; its rows. */
+    sql(texto: string, params: unknown[] = []): Fila[] {
+      return db.ejecutarYa([{ sql: texto, params: params.map((p) => (p === null || p === undefined ? null : typeof p === 'string' ? p : JSON.stringify(p))) }])[0];
     },
     /**
-     * An Auth user, with their `perfiles` row (`nombre`, plus any `perfil` columns) and `roles`.
-     * `baneado` makes sign-in answer user_banned.
+     * An Auth user, with their `auth.users` row, their `perfiles` row (`nombre`, plus any `perfil`
+     * columns) and `roles`. `baneado` makes sign-in answer user_banned.
      */
     crearUsuario(datos: {
       email: string;
@@ -387,8 +468,25 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
       baneado?: boolean;
     }): { id: string; email: string } {
       const u = auth.crear(datos);
-      backend.insertar('perfiles', { id: u.id, nombre: datos.nombre ?? u.email.split('@')[0], ...datos.perfil });
-      if (datos.roles?.length) backend.insertar('roles_usuario', datos.roles.map((rol) => ({ usuario_id: u.id, rol })));
+      const perfil = new Sql();
+      const roles = new Sql();
+      const sentencias: Sentencia[] = [
+        filaAuth(u.id, u.email, u.baneado),
+        {
+          sql: sqlInsercion(perfil, cat(), 'perfiles', [{ id: u.id, nombre: datos.nombre ?? u.email.split('@')[0], ...datos.perfil }], { faltantesPorDefecto: true }, false)!,
+          params: perfil.params,
+        },
+      ];
+      if (datos.roles?.length) {
+        const filas = datos.roles.map((rol) => ({ usuario_id: u.id, rol }));
+        sentencias.push({ sql: sqlInsercion(roles, cat(), 'roles_usuario', filas, {}, false)!, params: roles.params });
+      }
+      try {
+        db.ejecutarYa(sentencias, DUENO);
+      } catch (e) {
+        auth.quitar(u.id);
+        throw e;
+      }
       return { id: u.id, email: u.email };
     },
     /** Ban or lift the ban on an Auth user. */
@@ -396,11 +494,12 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
       const u = auth.porEmail(email);
       if (!u) throw new Error(`No user ${email}`);
       u.baneado = baneado;
+      db.ejecutarYa([{ sql: 'UPDATE auth.users SET banned_until = $2 WHERE id = $1', params: [u.id, baneado ? 'infinity' : null] }]);
     },
     /** A stored object, for assertions; `guardarArchivo` puts one without going through the API. */
-    archivo: (cubeta: string, ruta: string) => almacen.objeto(cubeta, ruta),
+    archivo: (cubeta: string, ruta: string) => archivos.objeto(cubeta, ruta),
     guardarArchivo: (cubeta: string, ruta: string, bytes: Uint8Array<ArrayBuffer>, tipo: string) => {
-      almacen.guardar(cubeta, ruta, bytes, tipo);
+      archivos.guardar(cubeta, ruta, bytes, tipo);
     },
     /** Set the portal's answer for one endpoint. */
     fijarPortal(punto: PuntoPortal, r: RespuestaFija) {
@@ -415,14 +514,23 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
       rechazos = [];
       retrasos = [];
       registro = [];
-      db.vaciar();
-      auth.vaciar();
-      almacen.vaciar();
+      archivos.vaciar();
       portal.vaciar();
-      if (opciones.semilla !== false) sembrar(backend);
+      abrir();
+    },
+
+    /** Gives the database back; the backend answers no more. Tests release theirs after each case. */
+    cerrar() {
+      db.soltar();
     },
   };
 
-  backend.reiniciar();
+  abrir();
   return backend;
 }
+
+/** The `auth.users` row of an Auth user. */
+const filaAuth = (id: string, email: string, baneado: boolean): Sentencia => ({
+  sql: 'INSERT INTO auth.users (id, email, banned_until) VALUES ($1, $2, $3)',
+  params: [id, email.trim().toLowerCase(), baneado ? 'infinity' : null],
+});

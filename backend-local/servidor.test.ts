@@ -8,7 +8,10 @@ beforeAll(async () => {
   s = await iniciarServidor({ puertoBackend: 0, puertoPortal: 0, backend: crearBackendLocal({ semilla: false }) });
   s.backend.crearUsuario({ email: 'admin@club.test', password: 'secreta1', nombre: 'Admin', roles: ['admin'] });
 });
-afterAll(() => s.cerrar());
+afterAll(async () => {
+  await s.cerrar();
+  s.backend.cerrar();
+});
 
 const control = (accion: string, cuerpo?: unknown) =>
   fetch(`${s.url}/__control/${accion}`, {
@@ -30,6 +33,16 @@ it('serves supabase-js over HTTP, and the controls drop the connection for real'
 
   const registro = await control('registro');
   expect(registro.at(-1)).toMatchObject({ metodo: 'GET', ruta: '/rest/v1/roles_usuario' });
+});
+
+it('answers input it cannot read with the data API\'s 400, and goes on serving', async () => {
+  const pedir = (ruta: string, init: RequestInit = {}) =>
+    fetch(`${s.url}/rest/v1/${ruta}`, { ...init, headers: { apikey: s.backend.clavePublicable, 'content-type': 'application/json' } });
+  const roto = await pedir('avisos', { method: 'POST', body: 'no es json' });
+  expect([roto.status, (await roto.json()).code]).toEqual([400, 'PGRST102']);
+  const operador = await pedir('avisos?titulo=parecido.x');
+  expect([operador.status, (await operador.json()).code]).toEqual([400, 'PGRST100']);
+  expect((await pedir('config_club?select=id')).status).toBe(200);
 });
 
 it('serves the portal on its own port, and the admin routes only on the backend port', async () => {

@@ -168,6 +168,7 @@ function escuchar(servidor: Server, puerto: number, host: string): Promise<numbe
 /** Starts both servers; `cerrar()` stops them. */
 export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<ServidorLocal> {
   const host = opciones.host ?? entorno.host;
+  const propio = !opciones.backend;
   const b = opciones.backend ?? crearBackendLocal();
   const servidorBackend = createServer(atenderCon(b, true));
   const servidorPortal = createServer(atenderCon(b, false));
@@ -186,6 +187,7 @@ export async function iniciarServidor(opciones: OpcionesServidor = {}): Promise<
     urlPortal: b.urlPortal,
     cerrar: async () => {
       await Promise.all([cerrarUno(servidorBackend), cerrarUno(servidorPortal)]);
+      if (propio) b.cerrar();
     },
   };
 }

@@ -1,10 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import { respuestaJson } from './datos';
-import type { Cubeta, Usuario } from './esquema';
+import type { Cubeta } from './club';
+import { respuestaJson } from './errores';
 import { firmarJwt, verificarJwt } from './jwt';
+import type { Quien } from './pg';
 import { textoInstante } from './tiempo';
 
-/** The Storage API subset: upload, signed links, download through a link, removal. */
+/**
+ * The Storage API subset: upload, signed links, download through a link, removal. The bytes stay in
+ * memory; a bucket's rules are SQL the database answers as the requesting user.
+ */
+
+/** Asks the database a bucket's rule about a path, as the request's role. */
+export type PreguntarRegla = (regla: string, ruta: string, quien: Quien) => Promise<boolean>;
 
 interface Objeto {
   id: string;
@@ -23,16 +30,21 @@ const noEncontrado = () => errorAlmacen(400, '404', 'not_found', 'Object not fou
 const sinCubeta = () => errorAlmacen(400, '404', 'Bucket not found', 'Bucket not found');
 const rechazado = () => errorAlmacen(400, '403', 'Unauthorized', 'new row violates row-level security policy');
 
-const conSesion = (_ruta: string, u: Usuario | null) => u !== null;
-
-export class Almacen {
+export class Archivos {
   private objetos = new Map<string, Objeto>();
 
   constructor(
     readonly cubetas: Record<string, Cubeta>,
     private readonly secreto: string,
     private readonly ahora: () => Date,
+    private readonly preguntar: PreguntarRegla,
   ) {}
+
+  /** Whether the rule lets the request do it; a bucket without that rule lets any signed-in user. */
+  private permite(regla: string | undefined, ruta: string, quien: Quien): Promise<boolean> {
+    if (regla === undefined) return Promise.resolve(quien.rol === 'authenticated');
+    return this.preguntar(regla, ruta, quien);
+  }
 
   vaciar() {
     this.objetos.clear();
@@ -59,7 +71,7 @@ export class Almacen {
   }
 
   /** `ruta` is the path after `/storage/v1/`, still URL-encoded. */
-  async responder(req: Request, ruta: string, bytes: Uint8Array<ArrayBuffer>, usuario: Usuario | null): Promise<Response> {
+  async responder(req: Request, ruta: string, bytes: Uint8Array<ArrayBuffer>, quien: Quien): Promise<Response> {
     const metodo = req.method.toUpperCase();
     const partes = ruta.split('/').map(decodeURIComponent);
     const leerJson = (): Record<string, unknown> => {
@@ -100,23 +112,22 @@ export class Almacen {
       if (!Number.isFinite(segundos) || segundos < 1) {
         return errorAlmacen(400, '400', 'InvalidRequest', 'expiresIn must be a positive number');
       }
-      const puede = (camino: string) => this.objetos.has(`${nombre}/${camino}`) && (cubeta.leer ?? conSesion)(camino, usuario);
+      const puede = async (camino: string) => this.objetos.has(`${nombre}/${camino}`) && (await this.permite(cubeta.leer, camino, quien));
       if (partes.length === 3) {
         if (!Array.isArray(paths)) return errorAlmacen(400, '400', 'InvalidRequest', 'body must have required property paths');
-        return respuestaJson(
-          200,
-          paths.map((camino) => {
-            const ok = typeof camino === 'string' && puede(camino);
-            return {
-              path: camino,
-              signedURL: ok ? this.enlace(nombre, camino, segundos) : null,
-              error: ok ? null : 'Either the object does not exist or you do not have access to it',
-            };
-          }),
-        );
+        const firmas = [];
+        for (const camino of paths) {
+          const ok = typeof camino === 'string' && (await puede(camino));
+          firmas.push({
+            path: camino,
+            signedURL: ok ? this.enlace(nombre, camino, segundos) : null,
+            error: ok ? null : 'Either the object does not exist or you do not have access to it',
+          });
+        }
+        return respuestaJson(200, firmas);
       }
       const camino = partes.slice(3).join('/');
-      if (!puede(camino)) return noEncontrado();
+      if (!(await puede(camino))) return noEncontrado();
       return respuestaJson(200, { signedURL: this.enlace(nombre, camino, segundos) });
     }
 
@@ -130,7 +141,7 @@ export class Almacen {
       for (const camino of prefixes) {
         const clave = `${partes[1]}/${camino}`;
         const o = this.objetos.get(clave);
-        if (!o || !(cubeta.escribir ?? conSesion)(String(camino), usuario)) continue;
+        if (!o || !(await this.permite(cubeta.escribir, String(camino), quien))) continue;
         this.objetos.delete(clave);
         borrados.push({
           name: camino,
@@ -152,7 +163,7 @@ export class Almacen {
       const camino = partes.slice(2).join('/');
       const cubeta = this.cubetas[nombre];
       if (!cubeta) return sinCubeta();
-      if (!(cubeta.escribir ?? conSesion)(camino, usuario)) return rechazado();
+      if (!(await this.permite(cubeta.escribir, camino, quien))) return rechazado();
       let contenido = bytes;
       let tipo = req.headers.get('content-type') ?? 'application/octet-stream';
       if (tipo.startsWith('multipart/form-data')) {
@@ -177,7 +188,7 @@ export class Almacen {
       const reemplazar = metodo === 'PUT' || req.headers.get('x-upsert') === 'true';
       if (metodo === 'PUT' && !existe) return noEncontrado();
       if (existe && !reemplazar) return errorAlmacen(400, '409', 'Duplicate', 'The resource already exists');
-      const o = this.guardar(nombre, camino, contenido, tipo, usuario?.id ?? null);
+      const o = this.guardar(nombre, camino, contenido, tipo, typeof quien.claims?.sub === 'string' ? quien.claims.sub : null);
       return respuestaJson(200, { Key: `${nombre}/${camino}`, Id: o.id });
     }
 

@@ -1,0 +1,27 @@
+/** The shape of an area's seed: its users and its rows, in the order they are inserted. */
+
+export type Fila = Record<string, unknown>;
+
+/** What a seed knows of the day it is loaded: instants and dates relative to today in the club's zone. */
+export interface ContextoSemilla {
+  /** The backend's clock when the seed is made, in milliseconds. */
+  ahora: number;
+  /** An instant `dias` days from today at a wall-clock time in the club's zone, as the data API prints it. */
+  instante(dias: number, hora: number, minuto?: number): string;
+  /** The club's calendar day `dias` days from today, as YYYY-MM-DD. */
+  fecha(dias: number): string;
+}
+
+/** A user of the Auth stand-in; its `auth.users` row is made with it. */
+export interface UsuarioSemilla {
+  id: string;
+  email: string;
+  password: string;
+  baneado?: boolean;
+}
+
+export interface Semilla {
+  usuarios?: UsuarioSemilla[];
+  /** Rows per table, inserted in this order past the row rules; missing columns take their defaults. */
+  filas: [tabla: string, filas: Fila[]][];
+}
