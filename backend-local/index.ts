@@ -9,6 +9,10 @@ import { BaseDeDatos, DUENO, type Fila, type Quien, type Sentencia, huellaDe } f
 import { Portal, type PuntoPortal, type RespuestaFija, responderFija } from './portal';
 import { type Semilla, semillaDelClub } from './semilla';
 
+// Node's own timers: a test's fake timers must not hold the wait for the database's answers.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const temporizadores = require('node:timers') as typeof import('node:timers');
+
 /**
  * The local club backend: one handler for the data API, Auth, Storage and the portal, with the
  * controls tests use to cut the connection, refuse or slow requests and read what went over the
@@ -305,8 +309,20 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
     return archivos.responder(req, ruta.slice('/storage/v1/'.length), bytes, quienDe(portador));
   }
 
+  /** Requests being answered now. */
+  let enCurso = 0;
+
   /** The one handler, for the backend and the portal. Throws `ConexionCortada` while cut off. */
   async function manejar(req: Request): Promise<Response> {
+    enCurso++;
+    try {
+      return await manejarUna(req);
+    } finally {
+      enCurso--;
+    }
+  }
+
+  async function manejarUna(req: Request): Promise<Response> {
     const url = new URL(req.url);
     if (req.method === 'OPTIONS') {
       return conCors(
@@ -422,6 +438,18 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
       retrasos = [];
     },
     registro: (): EntradaRegistro[] => structuredClone(registro),
+    /**
+     * Settles once no request is being answered, nor started in the turns after (the database
+     * answers on another thread, so a caller's chain of requests takes real turns of the event
+     * loop). Gives up after `limiteMs`, e.g. while a request is held on purpose.
+     */
+    async enReposo(limiteMs = 2_000) {
+      const hasta = Date.now() + limiteMs;
+      for (let quietas = 0; quietas < 3 && Date.now() < hasta; ) {
+        await new Promise<void>((listo) => temporizadores.setImmediate(listo));
+        quietas = enCurso === 0 ? quietas + 1 : 0;
+      }
+    },
     limpiarRegistro() {
       registro = [];
     },

@@ -88,6 +88,8 @@ export function usarAppDeDemo() {
       if (tutorialVisto) await AsyncStorage.setItem(`tutorial_visto_${usuarioActualId()}`, 'true');
       render(<VelmoraApp />);
       await screen.findByTestId('pantalla-principal').catch(() => undefined);
+      // The start-up loads answered, as a phone on a good connection would see them.
+      await act(() => estado.b.enReposo());
     },
   };
 }

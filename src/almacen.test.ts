@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { randomUUID } from 'crypto';
 
-import type { BackendLocal, Tablas } from '../backend-local';
+import type { Area, BackendLocal } from '../backend-local';
 import { arrancarContraLocal, cerrarBackend, CONTRASENA, entrar } from '../pruebas/backend';
 import { Almacen, ErrorDeAlmacen, OperacionInvalida, ResultadoCola, type Operacion } from './almacen';
 import { CLAVE_SESION, ErrorDelServidor, ErrorSinConexion, sesion, supabase, terminarSesion, usuarioActualId } from './config';
@@ -11,30 +10,42 @@ const NINO = '22222222-2222-4222-8222-222222222222';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 // Small tables: call-ups, keyed by event and child; measurements, keyed by a
-// uuid id the backend fills in, with a check rule; and recommendations, whose
+// uuid id the backend fills in, with a check rule; and loose notices, whose
 // key is not an id.
-const TABLAS: Tablas = {
-  convocatorias: {
-    columnas: {
-      evento_id: { tipo: 'uuid' },
-      nino_id: { tipo: 'uuid' },
-      confirmacion: { tipo: 'text', nulo: true, defecto: 'pendiente' },
-      activa: { tipo: 'bool', defecto: true },
-    },
-    clave: ['evento_id', 'nino_id'],
-    reglas: { leer: () => true, insertar: (_f, c) => c.usuario !== null, actualizar: (_a, _d, _c, c) => c.usuario !== null },
-  },
-  mediciones: {
-    columnas: { id: { tipo: 'uuid', defecto: () => randomUUID() }, valor: { tipo: 'num' } },
-    clave: ['id'],
-    checks: [{ nombre: 'mediciones_valor_check', prueba: (f) => (f.valor as number) > 0 }],
-    reglas: { leer: () => true, insertar: (_f, c) => c.usuario !== null },
-  },
-  avisos_sueltos: {
-    columnas: { contenido: { tipo: 'text' } },
-    clave: ['contenido'],
-    reglas: { leer: () => true, insertar: (_f, c) => c.usuario !== null },
-  },
+const TABLAS: Area = {
+  nombre: 'prueba',
+  sql: `
+create table convocatorias (
+  evento_id uuid not null,
+  nino_id uuid not null,
+  confirmacion text default 'pendiente',
+  activa boolean not null default true,
+  primary key (evento_id, nino_id)
+);
+alter table convocatorias enable row level security;
+grant select on convocatorias to anon, authenticated;
+grant insert, update on convocatorias to authenticated;
+create policy convocatorias_leer on convocatorias for select using (true);
+create policy convocatorias_crear on convocatorias for insert to authenticated with check (true);
+create policy convocatorias_cambiar on convocatorias for update to authenticated using (true);
+
+create table mediciones (
+  id uuid primary key default gen_random_uuid(),
+  valor numeric not null constraint mediciones_valor_check check (valor > 0)
+);
+alter table mediciones enable row level security;
+grant select on mediciones to anon, authenticated;
+grant insert on mediciones to authenticated;
+create policy mediciones_leer on mediciones for select using (true);
+create policy mediciones_crear on mediciones for insert to authenticated with check (true);
+
+create table avisos_sueltos (contenido text primary key);
+alter table avisos_sueltos enable row level security;
+grant select on avisos_sueltos to anon, authenticated;
+grant insert on avisos_sueltos to authenticated;
+create policy avisos_sueltos_leer on avisos_sueltos for select using (true);
+create policy avisos_sueltos_crear on avisos_sueltos for insert to authenticated with check (true);
+`,
 };
 
 const respuesta = (confirmacion: string): Operacion => ({
@@ -52,7 +63,7 @@ let perderRespuestas: RegExp | null = null;
 
 async function arrancar(roles: string[] = ['entrenador']) {
   perderRespuestas = null;
-  b = await arrancarContraLocal({ tablas: TABLAS }, (f) => async (entrada, init) => {
+  b = await arrancarContraLocal({ areas: [TABLAS] }, (f) => async (entrada, init) => {
     const r = await f(entrada, init);
     const url = new URL(entrada instanceof Request ? entrada.url : String(entrada));
     if (perderRespuestas?.test(url.pathname)) throw new TypeError('Network request failed');
