@@ -1,8 +1,27 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendsDePrueba, clienteConSesion, clienteDe } from './cliente-prueba';
-import type { BackendLocal } from './index';
+import type { Area, BackendLocal } from './index';
 
 const crearBackendLocal = backendsDePrueba();
+
+/** A bucket whose links go only to whoever may read the folder named by the path's first part. */
+const CARPETAS: Area = {
+  nombre: 'carpetas',
+  sql: `
+create table carpetas (id uuid primary key, dueno uuid not null);
+alter table carpetas enable row level security;
+grant select on carpetas to authenticated;
+create policy carpetas_propias on carpetas for select to authenticated using (dueno = auth.uid());
+`,
+  cubetas: {
+    privada: {
+      limiteBytes: 100,
+      tipos: ['image/jpeg'],
+      leer: `exists (select 1 from carpetas c where c.id::text = split_part($1, '/', 1))`,
+      escribir: `exists (select 1 from carpetas c where c.id::text = split_part($1, '/', 1))`,
+    },
+  },
+};
 
 let b: BackendLocal;
 let c: SupabaseClient;
@@ -102,5 +121,31 @@ describe('signed links', () => {
     expect(data!.map((o) => o.name)).toEqual(['n1/foto.jpg']);
     const firma = await c.storage.from('fotos-ninos').createSignedUrl('n1/foto.jpg', 60);
     expect(firma.error).toMatchObject({ statusCode: '404' });
+  });
+});
+
+describe('a bucket rule that asks the database as the user', () => {
+  const MIA = 'dddddddd-0000-4000-8000-000000000001';
+  const AJENA = 'dddddddd-0000-4000-8000-000000000002';
+
+  it('signs, takes and removes only the paths of rows the user can read', async () => {
+    const p = crearBackendLocal({ semilla: false, areas: [CARPETAS] });
+    const yo = p.crearUsuario({ email: 'yo@club.test', password: 'secreta1' });
+    const otro = p.crearUsuario({ email: 'otro@club.test', password: 'secreta1' });
+    p.insertar('carpetas', [
+      { id: MIA, dueno: yo.id },
+      { id: AJENA, dueno: otro.id },
+    ]);
+    for (const carpeta of [MIA, AJENA]) p.guardarArchivo('privada', `${carpeta}/a.jpg`, bytes(3), 'image/jpeg');
+    const cli = (await clienteConSesion(p, 'yo@club.test', 'secreta1')).storage.from('privada');
+
+    const firmas = await cli.createSignedUrls([`${MIA}/a.jpg`, `${AJENA}/a.jpg`, 'no-es-un-id/a.jpg'], 60);
+    expect(firmas.data!.map((f) => f.signedUrl !== null)).toEqual([true, false, false]);
+    expect((await cli.createSignedUrl(`${AJENA}/a.jpg`, 60)).error).toMatchObject({ statusCode: '404' });
+
+    expect((await cli.upload(`${MIA}/b.jpg`, bytes(3).buffer, jpeg)).error).toBeNull();
+    expect((await cli.upload(`${AJENA}/b.jpg`, bytes(3).buffer, jpeg)).error).toMatchObject({ statusCode: '403' });
+    expect((await cli.remove([`${AJENA}/a.jpg`])).data).toEqual([]);
+    expect(p.archivo('privada', `${AJENA}/a.jpg`)).toBeDefined();
   });
 });

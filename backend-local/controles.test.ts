@@ -142,3 +142,28 @@ it('goes back to the starting data, users and controls', async () => {
   expect(fresco.tabla('avisos').map((f) => f.titulo)).toEqual(antes.map((f) => f.titulo));
   expect((await fresco.fetch(`${fresco.urlPortal}/api/pagos/tarjeta`)).status).toBe(200);
 });
+
+describe('the Auth users in the database', () => {
+  it('are rows the tables point at, and a reset takes them out of Auth and the database alike', async () => {
+    const otro = b.crearUsuario({ email: 'otro@club.test', password: 'secreta1', nombre: 'Otro' });
+    expect(b.sql('SELECT u.email, p.nombre FROM auth.users u JOIN perfiles p ON p.id = u.id WHERE u.id = $1', [otro.id])).toEqual([
+      { email: 'otro@club.test', nombre: 'Otro' },
+    ]);
+    // A profile needs its user.
+    expect(() => b.insertar('perfiles', { id: 'cccccccc-0000-4000-8000-000000000001' })).toThrow(
+      expect.objectContaining({ codigo: '23503' }),
+    );
+
+    b.reiniciar();
+    expect(b.sql('SELECT count(*)::int AS n FROM auth.users')).toEqual([{ n: 0 }]);
+    const entrada = await clienteConSesion(b, 'otro@club.test', 'secreta1').catch((e: unknown) => e);
+    expect(entrada).toMatchObject({ code: 'invalid_credentials' });
+  });
+
+  it('a seeded backend keeps its demo users in both', async () => {
+    const demo = crearBackendLocal();
+    const [{ n }] = demo.sql('SELECT count(*)::int AS n FROM auth.users u JOIN perfiles p ON p.id = u.id');
+    expect(n).toBeGreaterThan(0);
+    await expect(clienteConSesion(demo, 'laura.mendez@velmora.test', 'velmora-demo')).resolves.toBeDefined();
+  });
+});

@@ -5,7 +5,7 @@ import { SQL_CATALOGO, type Catalogo, id, leerCatalogo, relacionDe } from './cat
 import { AREAS, type Area, cubetasDe, sqlDe } from './club';
 import { ApiDatos, Sql, sqlActualizacion, sqlBorrado, sqlInsercion } from './datos';
 import { ErrorPg, respuestaJson } from './errores';
-import { BaseDeDatos, DUENO, type Fila, type Quien, type Sentencia, huellaDe } from './pg';
+import { BaseDeDatos, DUENO, type Fila, type Quien, type Sentencia, huellaDe, recordar } from './pg';
 import { Portal, type PuntoPortal, type RespuestaFija, responderFija } from './portal';
 import { type Semilla, semillaDelClub } from './semilla';
 
@@ -187,7 +187,8 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
   const db = new BaseDeDatos(ahora);
   let catalogo: Catalogo | null = null;
   const cat = () => catalogo!;
-  const leerCatalogoDe = (): Catalogo => leerCatalogo(db.ejecutarYa([{ sql: SQL_CATALOGO }])[0][0].catalogo as string);
+  const leerCatalogoDe = (): Catalogo =>
+    leerCatalogo(recordar(`catalogo-${huellaDe(sqlEsquema)}`, () => db.ejecutarYa([{ sql: SQL_CATALOGO }])[0][0].catalogo as string));
 
   /** The users and rows a reset goes back to: the demo club for the clock's day, or nothing. */
   const semillaDeHoy = (): Semilla => (opciones.semilla === false ? { filas: [] } : semillaDelClub(ahora().getTime()));

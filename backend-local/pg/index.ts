@@ -59,10 +59,17 @@ interface Hilo {
 interface Pool {
   hilos: Hilo[];
   siguiente: number;
+  /** Texts kept for the process by key, e.g. a schema's catalog (the same on every thread). */
+  recuerdos: Record<string, string>;
 }
 
 const CLAVE_POOL = Symbol.for('velmora.backend-local.pglite');
-const pool: Pool = ((hilos as unknown as Record<symbol, Pool>)[CLAVE_POOL] ??= { hilos: [], siguiente: 1 });
+const pool: Pool = ((hilos as unknown as Record<symbol, Pool>)[CLAVE_POOL] ??= { hilos: [], siguiente: 1, recuerdos: {} });
+
+/** A text worked out once per process for `clave`. */
+export function recordar(clave: string, calcular: () => string): string {
+  return (pool.recuerdos[clave] ??= calcular());
+}
 
 function nuevoHilo(): Hilo {
   const worker = new hilos.Worker(ARCHIVO_HILO);
