@@ -167,3 +167,11 @@ describe('the Auth users in the database', () => {
     await expect(clienteConSesion(demo, 'laura.mendez@velmora.test', 'velmora-demo')).resolves.toBeDefined();
   });
 });
+
+it('an area whose SQL fails stops the backend with the database error', () => {
+  expect(() => crearBackendLocal({ semilla: false, areas: [{ nombre: 'rota', sql: 'create table rota (id int primary key, id int);' }] })).toThrow(
+    'column "id" specified more than once',
+  );
+  // Its thread went back to the pool: another backend still gets one.
+  expect(crearBackendLocal({ semilla: false }).tabla('perfiles')).toEqual([]);
+});

@@ -87,6 +87,8 @@ create function dia_del_club(p_t timestamptz) returns date language sql stable a
   select (p_t at time zone 'America/Mexico_City')::date
 $$;
 create function hoy() returns timestamptz language sql stable as $$ select velmora.ahora() $$;
+create function mi_correo() returns text language sql stable as $$ select auth.jwt() ->> 'email' $$;
+create function mi_id() returns uuid language sql stable as $$ select auth.uid() $$;
 `,
 };
 
@@ -315,6 +317,12 @@ describe('writes', () => {
     expect(b.tabla('convocados').map((f) => f.confirmacion)).toEqual(['pendiente', 'pendiente']);
   });
 
+  it('keeps an id made by the client (a write queued on the phone carries its own)', async () => {
+    const { status } = await db.from('jugadores').insert({ id: J(9), nombre: 'Hugo' });
+    expect(status).toBe(201);
+    expect(b.tabla('jugadores').find((f) => f.id === J(9))).toMatchObject({ nombre: 'Hugo' });
+  });
+
   it('answers the written rows when asked for them', async () => {
     const { data, status } = await db.from('jugadores').insert({ nombre: 'Gus', equipo_id: EQ_ROJO }).select('nombre, equipos(nombre)').single();
     expect(status).toBe(201);
@@ -422,6 +430,11 @@ describe('remote procedures by name', () => {
     expect(filas.data).toEqual([{ nombre: 'Ana' }, { nombre: 'Beto' }]);
     expect((await db.rpc('numero', {}, { get: true })).data).toBe(4);
     expect((await db.rpc('jugador', { p_nada: 1 })).error).toMatchObject({ code: 'PGRST202' });
+  });
+
+  it("reads the token's claims: the user's id and the whole claims; none for the anonymous role", async () => {
+    expect([(await db.rpc('mi_id')).data, (await db.rpc('mi_correo')).data]).toEqual([ana, 'ana@club.test']);
+    expect([(await anon.rpc('mi_id')).data, (await anon.rpc('mi_correo')).data]).toEqual([null, null]);
   });
 
   it.each([

@@ -554,7 +554,13 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
     },
   };
 
-  abrir();
+  try {
+    abrir();
+  } catch (e) {
+    // An area whose SQL fails, say: the thread goes back to the pool.
+    db.soltar();
+    throw e;
+  }
   return backend;
 }
 

@@ -23,8 +23,9 @@ const VERSION = JSON.parse(readFileSync(join(carpetaPglite, 'package.json'), 'ut
 /** Compiled once per thread: every instance it opens reuses it. */
 const modulo = await WebAssembly.compile(readFileSync(join(carpetaPglite, 'dist', 'pglite.wasm')));
 
-/** Prepared databases unused this long are removed from the cache. */
+/** Prepared databases unused this long are removed from the cache, and only the latest few are kept. */
 const CADUCIDAD_MS = 7 * 24 * 3600_000;
+const MAX_PREPARADAS = 30;
 
 let db = null;
 /** Hash of what `db` holds, once built or loaded. */
@@ -48,14 +49,24 @@ function escribirPreparada(archivo, bytes) {
   const temporal = `${archivo}.${process.pid}.${Date.now()}.tmp`;
   writeFileSync(temporal, gzipSync(bytes, { level: 1 }));
   renameSync(temporal, archivo);
+  const guardadas = [];
   for (const nombre of readdirSync(dirname(archivo))) {
-    const otro = join(dirname(archivo), nombre);
     try {
-      if (Date.now() - statSync(otro).mtimeMs > CADUCIDAD_MS) unlinkSync(otro);
+      guardadas.push({ ruta: join(dirname(archivo), nombre), usada: statSync(join(dirname(archivo), nombre)).mtimeMs });
     } catch {
       // Removed by another process meanwhile.
     }
   }
+  guardadas.sort((a, b) => b.usada - a.usada);
+  guardadas.forEach(({ ruta, usada }, i) => {
+    if (i >= MAX_PREPARADAS || Date.now() - usada > CADUCIDAD_MS) {
+      try {
+        unlinkSync(ruta);
+      } catch {
+        // Removed by another process meanwhile.
+      }
+    }
+  });
 }
 
 async function cerrarDb() {
