@@ -73,7 +73,12 @@ export class Archivos {
   /** `ruta` is the path after `/storage/v1/`, still URL-encoded. */
   async responder(req: Request, ruta: string, bytes: Uint8Array<ArrayBuffer>, quien: Quien): Promise<Response> {
     const metodo = req.method.toUpperCase();
-    const partes = ruta.split('/').map(decodeURIComponent);
+    let partes: string[];
+    try {
+      partes = ruta.split('/').map(decodeURIComponent);
+    } catch {
+      return errorAlmacen(400, '400', 'InvalidKey', 'Invalid key');
+    }
     const leerJson = (): Record<string, unknown> => {
       try {
         return JSON.parse(new TextDecoder().decode(bytes) || '{}');

@@ -605,6 +605,15 @@ function elegirFuncion(cat: Catalogo, nombre: string, claves: string[], cuerpoOb
 
 // ---------------------------------------------------------------- the HTTP face
 
+/** A name from the path; one that is not even valid percent-encoding names no table. */
+function decodificar(ruta: string): string {
+  try {
+    return decodeURIComponent(ruta);
+  } catch {
+    return ruta;
+  }
+}
+
 export type Ejecutar = (sentencias: Sentencia[], quien: Quien) => Promise<Fila[][]>;
 
 interface Resultado {
@@ -668,9 +677,9 @@ export class ApiDatos {
       });
     };
 
-    if (ruta.startsWith('rpc/')) return this.procedimiento(cat, decodeURIComponent(ruta.slice(4)), metodo, consulta, texto, leerCuerpo, quien, unObjeto, responderFilas);
+    if (ruta.startsWith('rpc/')) return this.procedimiento(cat, decodificar(ruta.slice(4)), metodo, consulta, texto, leerCuerpo, quien, unObjeto, responderFilas);
 
-    const tabla = decodeURIComponent(ruta);
+    const tabla = decodificar(ruta);
     relacionDe(cat, tabla);
     const q = new Sql();
     const items = leerSelect(parametro('select') ?? '*');

@@ -1,7 +1,7 @@
 import entorno from '../entorno-local.json';
 import { Archivos, type PreguntarRegla } from './archivos';
 import { Autenticacion, type Portador } from './auth';
-import { SQL_CATALOGO, type Catalogo, id, leerCatalogo, relacionDe } from './catalogo';
+import { SQL_CATALOGO, type Catalogo, columnaDe, id, leerCatalogo, relacionDe } from './catalogo';
 import { AREAS, type Area, cubetasDe, sqlDe } from './club';
 import { ApiDatos, Sql, sqlActualizacion, sqlBorrado, sqlInsercion } from './datos';
 import { ErrorPg, respuestaJson } from './errores';
@@ -243,7 +243,9 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
     const r = relacionDe(cat(), tabla);
     const iguales = (alias: string, f: Fila) =>
       Object.entries(f).map(([k, v]) =>
-        v === null || v === undefined ? `${alias}.${id(columna(r.nombre, k))} IS NULL` : `${alias}.${id(columna(r.nombre, k))} = ${q.p(String(v))}`,
+        v === null || v === undefined
+          ? `${alias}.${id(columnaDe(r.columnas, tabla, k).nombre)} IS NULL`
+          : `${alias}.${id(columnaDe(r.columnas, tabla, k).nombre)} = ${q.p(String(v))}`,
       );
     if (typeof donde !== 'function') return (alias: string) => iguales(alias, donde);
     const elegidas = backend.tabla(tabla).filter(donde);
@@ -253,10 +255,6 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
         ? `(${elegidas.map((f) => `(${iguales(alias, Object.fromEntries(clave.map((k) => [k, f[k]]))).join(' AND ')})`).join(' OR ')})`
         : 'false',
     ];
-  };
-  const columna = (tabla: string, nombre: string) => {
-    if (!relacionDe(cat(), tabla).columnas.some((c) => c.nombre === nombre)) throw new Error(`No column ${tabla}.${nombre}`);
-    return nombre;
   };
 
   let cortes: { servicio?: Servicio; ruta?: Ruta }[] = [];

@@ -1,11 +1,11 @@
+import { ZONA_CLUB } from './tiempo';
+
 /**
  * What the hosted platform gives the club's database before any table of its own: the request
  * roles, the `auth` schema with its users and the token's claims, and the stand-in's own pieces in
  * `velmora`: the clock every default, procedure and policy reads, the reading of times written
  * without a zone, and the snapshot resets go back to.
  */
-
-export const ZONA_CLUB = 'America/Mexico_City';
 
 export const SQL_PLATAFORMA = `
 -- Function bodies are checked when first run, so an area may name a table of a later one.
