@@ -6,7 +6,8 @@ import type { Area, BackendLocal } from './index';
  * The data API against the real supabase-js. Test-only tables: teams; players (many-to-one to a
  * team, hidden when `oculto`, one shirt number per team, a trigger stamping changes with the
  * backend's clock, a note no request may write); call-ups with a composite key and defaults,
- * without row rules; matches with two foreign keys to teams; venues only admins create.
+ * without row rules; matches with two foreign keys to teams; venues only admins create, and the
+ * teams' venues between the two.
  */
 const PRUEBA: Area = {
   nombre: 'prueba',
@@ -66,6 +67,9 @@ alter table sedes enable row level security;
 grant select, insert on sedes to authenticated;
 create policy sedes_leer on sedes for select to authenticated using (true);
 create policy sedes_crear on sedes for insert to authenticated with check (tiene_rol('admin'));
+
+create table equipo_sedes (equipo_id uuid references equipos, sede_id int references sedes, primary key (equipo_id, sede_id));
+grant select on equipo_sedes to authenticated;
 `,
 };
 
@@ -234,6 +238,23 @@ describe('embedding', () => {
     const { data, error } = await consulta(db);
     expect(error).toBeNull();
     expect(data).toEqual(esperado);
+  });
+
+  it('embeds many-to-many through a junction table', async () => {
+    b.insertar('sedes', [
+      { id: 1, nombre: 'Norte' },
+      { id: 2, nombre: 'Sur' },
+    ]);
+    b.insertar('equipo_sedes', [
+      { equipo_id: EQ_ROJO, sede_id: 1 },
+      { equipo_id: EQ_ROJO, sede_id: 2 },
+      { equipo_id: EQ_AZUL, sede_id: 2 },
+    ]);
+    const { data } = await db.from('equipos').select('nombre, sedes(nombre)').order('nombre').order('nombre', { referencedTable: 'sedes' });
+    expect(data).toEqual([
+      { nombre: 'Azul', sedes: [{ nombre: 'Sur' }] },
+      { nombre: 'Rojo', sedes: [{ nombre: 'Norte' }, { nombre: 'Sur' }] },
+    ]);
   });
 
   it('asks for a hint when two foreign keys lead to the same table, and says when none does', async () => {

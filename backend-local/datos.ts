@@ -226,13 +226,17 @@ interface Enlace {
   haciaUno: boolean;
   /** One row at most on the embedded side: an object, not an array. */
   uno: boolean;
-  /** Pairs of columns that must be equal: outer row, embedded row. */
+  /** Pairs of columns that must be equal: outer row, embedded row (or junction row, many-to-many). */
   pares: [string, string][];
+  /** Many-to-many: the junction table, its key to the embedded table, and the pairs junction row, embedded row. */
+  union?: { tabla: string; foranea: Foranea; pares: [string, string][] };
 }
 
 interface Embebido {
   clave: string;
   nivel: Nivel;
+  /** The junction table's alias, many-to-many. */
+  aliasUnion: string | null;
   enlace: Enlace;
   interior: boolean;
   /** `tabla()`: only to filter by; absent from the answer. */
@@ -250,7 +254,8 @@ interface Nivel {
   desplazamiento: number | null;
 }
 
-const cardinalidad = (e: Enlace) => (e.uno && !e.haciaUno ? 'one-to-one' : e.haciaUno ? 'many-to-one' : 'one-to-many');
+const cardinalidad = (e: Enlace) =>
+  e.union ? 'many-to-many' : e.uno && !e.haciaUno ? 'one-to-one' : e.haciaUno ? 'many-to-one' : 'one-to-many';
 
 /** The relationships from `origen` to what `objetivo` names: a table, a foreign-key column or a constraint. */
 function enlaces(cat: Catalogo, origen: string, objetivo: string): { destino: string; enlace: Enlace }[] {
@@ -271,10 +276,34 @@ function enlaces(cat: Catalogo, origen: string, objetivo: string): { destino: st
     },
   });
   const publicas = cat.foraneas.filter((f) => f.esquemaDestino === 'public');
+  /** Through a junction table whose key holds both foreign keys' columns. */
+  const muchosAMuchos = () =>
+    publicas.flatMap((f1) =>
+      publicas
+        .filter(
+          (f2) =>
+            f1.destino === origen &&
+            f2.destino === objetivo &&
+            f2.tabla === f1.tabla &&
+            f2 !== f1 &&
+            unicas(f1.tabla).some((u) => [...f1.columnas, ...f2.columnas].every((c) => u.includes(c))),
+        )
+        .map((f2) => ({
+          destino: objetivo,
+          enlace: {
+            foranea: f1,
+            haciaUno: false,
+            uno: false,
+            pares: f1.columnasDestino.map((c, i): [string, string] => [c, f1.columnas[i]]),
+            union: { tabla: f1.tabla, foranea: f2, pares: f2.columnas.map((c, i): [string, string] => [c, f2.columnasDestino[i]]) },
+          },
+        })),
+    );
   if (cat.relaciones.has(objetivo)) {
     return [
       ...publicas.filter((f) => f.tabla === origen && f.destino === objetivo).map(haciaUno),
       ...publicas.filter((f) => f.destino === origen && f.tabla === objetivo).map(haciaMuchos),
+      ...muchosAMuchos(),
     ];
   }
   const porColumna = publicas.filter((f) => f.tabla === origen && f.columnas.length === 1 && f.columnas[0] === objetivo);
@@ -291,10 +320,9 @@ function resolverEnlace(cat: Catalogo, origen: string, it: Extract<Item, { tipo:
   if (pista !== null) {
     candidatos = candidatos.filter(
       ({ enlace: e }) =>
-        e.foranea.nombre === pista ||
-        e.foranea.columnas.includes(pista) ||
-        e.foranea.columnasDestino.includes(pista) ||
-        e.foranea.tabla === pista,
+        e.union
+          ? e.union.tabla === pista || e.foranea.nombre === pista || e.union.foranea.nombre === pista
+          : e.foranea.nombre === pista || e.foranea.columnas.includes(pista) || e.foranea.columnasDestino.includes(pista),
     );
   }
   if (candidatos.length === 0) {
@@ -312,9 +340,13 @@ function resolverEnlace(cat: Catalogo, origen: string, it: Extract<Item, { tipo:
       candidatos.map(({ destino, enlace: e }) => ({
         cardinality: cardinalidad(e),
         embedding: `${origen} with ${destino}`,
-        relationship: `${e.foranea.nombre} using ${e.foranea.tabla}(${e.foranea.columnas.join(', ')}) and ${e.foranea.destino}(${e.foranea.columnasDestino.join(', ')})`,
-      })) as unknown as string,
-      `Try changing '${it.nombre}' to one of the following: ${candidatos.map(({ enlace: e }) => `'${it.nombre}!${e.foranea.nombre}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+        relationship: e.union
+          ? `${e.union.tabla} using ${e.foranea.nombre}(${e.foranea.columnas.join(', ')}) and ${e.union.foranea.nombre}(${e.union.foranea.columnas.join(', ')})`
+          : `${e.foranea.nombre} using ${e.foranea.tabla}(${e.foranea.columnas.join(', ')}) and ${e.foranea.destino}(${e.foranea.columnasDestino.join(', ')})`,
+      })),
+      `Try changing '${it.nombre}' to one of the following: ${candidatos
+        .map(({ enlace: e }) => `'${it.nombre}!${e.union ? e.union.tabla : e.foranea.nombre}'`)
+        .join(', ')}. Find the desired relationship in the 'details' key.`,
     );
   }
   return candidatos[0];
@@ -342,6 +374,7 @@ function nivelDe(cat: Catalogo, q: Sql, fuente: Fuente, items: Item[]): Nivel {
     nivel.hijos.push({
       clave: it.alias ?? it.nombre,
       nivel: nivelDe(cat, q, fuenteTabla(cat, destino), it.hijos.length ? it.hijos : [{ tipo: 'todo' }]),
+      aliasUnion: enlace.union ? q.nuevoAlias() : null,
       enlace,
       interior: it.interior,
       vacio: it.hijos.length === 0,
@@ -412,12 +445,22 @@ function condicion(q: Sql, nivel: Nivel, f: Filtro): string {
   return f.no ? `NOT (${sql})` : sql;
 }
 
+/** Where an embedded level reads from: its table, joined to the junction table for many-to-many. */
+function desdeEmbebido(e: Embebido): string {
+  const propia = `${tablaSql(e.nivel.fuente.nombre)} ${e.nivel.alias}`;
+  const u = e.enlace.union;
+  if (!u) return propia;
+  const on = u.pares.map(([deUnion, propiaCol]) => `${e.aliasUnion}.${id(deUnion)} = ${e.nivel.alias}.${id(propiaCol)}`);
+  return `${propia} JOIN ${tablaSql(u.tabla)} ${e.aliasUnion} ON ${on.join(' AND ')}`;
+}
+
+/** The embedded rows of one outer row: their key (or the junction row's) equals the outer row's. */
 const unionCon = (padre: Nivel, e: Embebido) =>
-  e.enlace.pares.map(([externa, interna]) => `${e.nivel.alias}.${id(interna)} = ${padre.alias}.${id(externa)}`);
+  e.enlace.pares.map(([externa, interna]) => `${e.aliasUnion ?? e.nivel.alias}.${id(interna)} = ${padre.alias}.${id(externa)}`);
 
 function existe(q: Sql, padre: Nivel, e: Embebido): string {
   const donde = [...unionCon(padre, e), ...condiciones(q, e.nivel)];
-  return `EXISTS (SELECT 1 FROM ${tablaSql(e.nivel.fuente.nombre)} ${e.nivel.alias} WHERE ${donde.join(' AND ')})`;
+  return `EXISTS (SELECT 1 FROM ${desdeEmbebido(e)} WHERE ${donde.join(' AND ')})`;
 }
 
 /** A level's WHERE: its filters, and the embedded tables that must have a row (`!inner`). */
@@ -436,7 +479,7 @@ function listaSelect(q: Sql, nivel: Nivel): string {
     } else {
       const e = nivel.hijos.find((h) => h.clave === (it.alias ?? it.nombre))!;
       if (e.vacio) continue;
-      const interna = consultaNivel(q, e.nivel, tablaSql(e.nivel.fuente.nombre), unionCon(nivel, e));
+      const interna = consultaNivel(q, e.nivel, desdeEmbebido(e), unionCon(nivel, e));
       const fila = `_${e.nivel.alias}`;
       salida.push(
         e.enlace.uno
@@ -462,9 +505,10 @@ function paginaSql(q: Sql, nivel: Nivel): string {
     (nivel.desplazamiento !== null ? ` OFFSET ${q.p(String(nivel.desplazamiento))}::bigint` : '');
 }
 
+/** A level's SELECT; `desde` names its rows under the level's alias. */
 function consultaNivel(q: Sql, nivel: Nivel, desde: string, union: string[], donde = [...union, ...condiciones(q, nivel)]): string {
   return (
-    `SELECT ${listaSelect(q, nivel)} FROM ${desde} ${nivel.alias}` +
+    `SELECT ${listaSelect(q, nivel)} FROM ${desde}` +
     (donde.length ? ` WHERE ${donde.join(' AND ')}` : '') +
     ordenSql(nivel) +
     paginaSql(q, nivel)
@@ -570,7 +614,7 @@ function escritura(q: Sql, cat: Catalogo, tabla: string, dml: string | null, ite
   if (dml === null) return `SELECT '0' AS n, ${items ? (unObjeto ? 'NULL' : `'[]'`) : 'NULL'}::text AS cuerpo`;
   if (!items) return `WITH _escrito AS (${dml}) SELECT count(*)::text AS n, NULL::text AS cuerpo FROM _escrito`;
   const nivel = nivelDe(cat, q, fuenteTabla(cat, tabla), items);
-  return `WITH _escrito AS (${dml}), _fuente AS (${consultaNivel(q, nivel, '_escrito', [], [])}) SELECT ${cuerpoSql(unObjeto, true)} FROM _fuente`;
+  return `WITH _escrito AS (${dml}), _fuente AS (${consultaNivel(q, nivel, `_escrito ${nivel.alias}`, [], [])}) SELECT ${cuerpoSql(unObjeto, true)} FROM _fuente`;
 }
 
 // ---------------------------------------------------------------- remote procedures
@@ -689,10 +733,10 @@ export class ApiDatos {
       const raiz = nivelDe(cat, q, fuenteTabla(cat, tabla), items);
       aplicarConsulta(raiz, consulta);
       const donde = condiciones(q, raiz);
-      const desde = tablaSql(tabla);
+      const desde = `${tablaSql(tabla)} ${raiz.alias}`;
       let sql = `WITH _fuente AS (${consultaNivel(q, raiz, desde, [], donde)}) SELECT ${cuerpoSql(unObjeto, metodo === 'GET')}`;
       if (contar) {
-        sql += `, (SELECT count(*) FROM ${desde} ${raiz.alias}${donde.length ? ` WHERE ${donde.join(' AND ')}` : ''})::text AS total`;
+        sql += `, (SELECT count(*) FROM ${desde}${donde.length ? ` WHERE ${donde.join(' AND ')}` : ''})::text AS total`;
       }
       const r = await this.correr(q, `${sql} FROM _fuente`, quien, unObjeto);
       return responderFilas(200, r, raiz.desplazamiento ?? 0, metodo === 'GET');
@@ -823,7 +867,7 @@ export class ApiDatos {
     const fuente: Fuente = { nombre, columnas: f.salida, tabla: f.tablaRetorno };
     const raiz = nivelDe(cat, q, fuente, leerSelect(filtros.find(([k]) => k === 'select')?.[1] ?? '*'));
     aplicarConsulta(raiz, filtros);
-    const sql = `WITH _fuente AS (${consultaNivel(q, raiz, `${base} CROSS JOIN LATERAL ${llamada}`, [])}) SELECT ${cuerpoSql(unObjeto || !f.conjunto, metodo !== 'HEAD')} FROM _fuente`;
+    const sql = `WITH _fuente AS (${consultaNivel(q, raiz, `${base} CROSS JOIN LATERAL ${llamada} ${raiz.alias}`, [])}) SELECT ${cuerpoSql(unObjeto || !f.conjunto, metodo !== 'HEAD')} FROM _fuente`;
     const r = await this.correr(q, sql, quien, unObjeto);
     if (!f.conjunto && !unObjeto) return respuestaTexto(200, r.cuerpo ?? 'null');
     return responderFilas(200, r, raiz.desplazamiento ?? 0, metodo !== 'HEAD');
