@@ -383,9 +383,6 @@ function nivelDe(cat: Catalogo, q: Sql, fuente: Fuente, items: Item[]): Nivel {
   return nivel;
 }
 
-/** Query parameters that are not filters. */
-const RESERVADOS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
-
 /** Hands each filter, order, limit and offset of the query string to the level its path names. */
 function aplicarConsulta(raiz: Nivel, consulta: [string, string][]) {
   for (const [clave, valor] of consulta) {
