@@ -169,8 +169,8 @@ describe('the Auth users in the database', () => {
 });
 
 it('an area whose SQL fails stops the backend with the database error', () => {
-  expect(() => crearBackendLocal({ semilla: false, areas: [{ nombre: 'rota', sql: 'create table rota (id int primary key, id int);' }] })).toThrow(
-    'column "id" specified more than once',
+  expect(() => crearBackendLocal({ semilla: false, areas: [{ nombre: 'rota', sql: 'create table rota (id int references nada);' }] })).toThrow(
+    'relation "nada" does not exist',
   );
   // Its thread went back to the pool: another backend still gets one.
   expect(crearBackendLocal({ semilla: false }).tabla('perfiles')).toEqual([]);
