@@ -52,6 +52,6 @@ test('local backend costs', async () => {
   b.cerrar();
 
   const ancho = Math.max(...filas.map(([n]) => n.length));
-  // eslint-disable-next-line no-console
+   
   console.log(['backend local                                   ms', ...filas.map(([n, v]) => `${n.padEnd(ancho)}  ${v.toFixed(2).padStart(9)}`)].join('\n'));
 }, 120_000);

@@ -31,6 +31,8 @@ create policy convocatorias_cambiar on convocatorias for update to authenticated
 
 create table mediciones (
   id uuid primary key default gen_random_uuid(),
+  -- the order rows arrived in: the key is random
+  orden integer generated always as identity,
   valor numeric not null constraint mediciones_valor_check check (valor > 0)
 );
 alter table mediciones enable row level security;
@@ -57,6 +59,8 @@ const respuesta = (confirmacion: string): Operacion => ({
 const medicion = (valor: number): Operacion => ({ tipo: 'insert', tabla: 'mediciones', datos: { valor } });
 
 let b: BackendLocal;
+/** The measurements' values in the order the backend got them. */
+const valoresMedidos = () => [...b.tabla('mediciones')].sort((x, y) => Number(x.orden) - Number(y.orden)).map((f) => f.valor);
 let uid: string;
 /** Requests to paths that match get through to the backend, but their answer never comes back. */
 let perderRespuestas: RegExp | null = null;
@@ -167,7 +171,7 @@ describe('replaying the queue', () => {
     const r = await Almacen.procesarCola();
     expect([r.enviados, r.rechazados]).toEqual([1, 1]);
     expect((await cola()).map((t) => JSON.parse(t))).toEqual([respuesta('no_asiste')]);
-    expect(b.tabla('mediciones').map((f) => f.valor)).toEqual([5]);
+    expect(valoresMedidos()).toEqual([5]);
   });
 
   test('a record of an unknown kind, or nothing to replay, counts as done', async () => {
@@ -198,7 +202,7 @@ describe('replaying the queue', () => {
     expect(await Almacen.pendientes()).toBe(1);
     const r = await Almacen.procesarCola();
     expect(r.enviados).toBe(1 + valores.length);
-    expect(b.tabla('mediciones').map((f) => f.valor)).toEqual([1, ...valores]);
+    expect(valoresMedidos()).toEqual([1, ...valores]);
     expect(await AsyncStorage.getItem('cola_pendiente')).toBeNull();
   });
 
@@ -281,7 +285,7 @@ describe('concurrency', () => {
     const [r1, r2] = await Promise.all([Almacen.procesarCola(), Almacen.procesarCola()]);
     expect(r1.enviados + r2.enviados).toBe(3);
     expect(enviosA('mediciones')).toHaveLength(3);
-    expect(b.tabla('mediciones').map((f) => f.valor)).toEqual([1, 2, 3]);
+    expect(valoresMedidos()).toEqual([1, 2, 3]);
   });
 
   test('twenty writes queued at once without signal leave twenty records', async () => {
@@ -291,7 +295,7 @@ describe('concurrency', () => {
     expect(await Almacen.pendientes()).toBe(20);
     b.restablecer();
     await Almacen.procesarCola();
-    expect(b.tabla('mediciones').map((f) => f.valor)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(valoresMedidos()).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
   });
 });
 
@@ -330,7 +334,7 @@ describe('a replay that outlives its user', () => {
     await entrar('coach@velmora.test');
     const r = await Almacen.procesarCola();
     expect([r.enviados, r.rechazados]).toEqual([2, 0]);
-    expect(b.tabla('mediciones').map((f) => f.valor)).toEqual([2]);
+    expect(valoresMedidos()).toEqual([2]);
   });
 
   test.each(cambios)('%s: a write that waited for its row is not sent, and fails as no connection', async (_, luego) => {
@@ -373,7 +377,7 @@ describe('a replay whose write-back fails', () => {
     expect(enviosA('convocatorias')).toEqual([]);
     // Counted once, in the replay that could tell.
     expect([r.enviados, r.rechazados]).toEqual([4, 0]);
-    expect(b.tabla('mediciones').map((f) => f.valor)).toEqual([1, 3, 4]);
+    expect(valoresMedidos()).toEqual([1, 3, 4]);
     expect(await cola()).toEqual([]);
   });
 
@@ -407,7 +411,7 @@ describe('an insert sent again', () => {
     expect(id).toMatch(UUID_V4);
     b.restablecer();
     await Almacen.procesarCola();
-    expect(b.tabla('mediciones')).toEqual([{ id, valor: 5 }]);
+    expect(b.tabla('mediciones')).toEqual([{ id, orden: 1, valor: 5 }]);
   });
 
   test('its answer lost after the backend applied it: the replay meets its own row, counts it as sent, and no second row is made', async () => {
@@ -417,7 +421,7 @@ describe('an insert sent again', () => {
     perderRespuestas = null;
     const r = await Almacen.procesarCola();
     expect([r.enviados, r.rechazados]).toEqual([1, 0]);
-    expect(b.tabla('mediciones').map((f) => f.valor)).toEqual([5]);
+    expect(valoresMedidos()).toEqual([5]);
     expect(await cola()).toEqual([]);
   });
 

@@ -175,10 +175,17 @@ function conIdPropio(op: Operacion): Operacion {
   return { ...op, datos: { ...op.datos, id: nuevoId() } };
 }
 
-/** A refusal of an insert that only says its own row is already there: it was applied before. */
+/**
+ * A refusal of an insert that only says its own row is already there: it was
+ * applied before. The database names the key's value only where the user may
+ * read it (under row rules it leaves the details out), so the name of the
+ * table's primary key in the message tells it too: a random id made on the
+ * phone can only meet its own row.
+ */
 function yaEstaba(op: Operacion, e: ErrorDelServidor): boolean {
   const id = op.tipo === 'insert' && TABLAS_CON_ID.has(op.tabla ?? '') ? op.datos?.id : undefined;
-  return typeof id === 'string' && e.code === '23505' && (e.details ?? '').includes(`(id)=(${id})`);
+  if (typeof id !== 'string' || e.code !== '23505') return false;
+  return (e.details ?? '').includes(`(id)=(${id})`) || e.message.includes(`"${op.tabla}_pkey"`);
 }
 
 function esObjeto(v: unknown): v is Record<string, unknown> {

@@ -1,4 +1,3 @@
-import type { Usuario } from '../backend-local';
 import { CONTRASENA, entrar, usarBackendLocal } from '../pruebas/backend';
 import { esUuid, firmarRuta, firmarRutas, quitarArchivos, subirArchivo } from './archivos';
 import { ErrorDeArchivos, ErrorSinConexion } from './config';
@@ -6,14 +5,20 @@ import { ErrorDeArchivos, ErrorSinConexion } from './config';
 // A bucket for these tests: the user may write only under "mia/" and sign
 // nothing under "ajena/".
 const local = usarBackendLocal({
-  cubetas: {
-    prueba: {
-      limiteBytes: 100,
-      tipos: ['image/jpeg', 'application/pdf'],
-      escribir: (ruta: string, u: Usuario | null) => u !== null && ruta.startsWith('mia/'),
-      leer: (ruta: string, u: Usuario | null) => u !== null && !ruta.startsWith('ajena/'),
+  areas: [
+    {
+      nombre: 'prueba',
+      sql: '',
+      cubetas: {
+        prueba: {
+          limiteBytes: 100,
+          tipos: ['image/jpeg', 'application/pdf'],
+          escribir: "auth.uid() is not null and $1 like 'mia/%'",
+          leer: "auth.uid() is not null and $1 not like 'ajena/%'",
+        },
+      },
     },
-  },
+  ],
 });
 
 beforeEach(async () => {
