@@ -1,11 +1,3 @@
-// The backend client builds a realtime socket it never opens; Node 20 has no WebSocket global.
-if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
-  (globalThis as { WebSocket?: unknown }).WebSocket = class {
-    close() {}
-  };
-}
-
- 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

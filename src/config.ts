@@ -2,19 +2,19 @@
 // session, and the thin layer that turns the client's answers into values or
 // into one of the failure kinds below.
 //
-// The client library never throws: it answers { data, error, status }. Every
+// The handle is made of the three client libraries the app uses (data API,
+// Storage API, Auth API) and nothing else: no realtime socket, no functions,
+// no tracing. One fetch wrapper gives the data and storage requests their key
+// and bearer (`conCredenciales`).
+//
+// The client libraries never throw: they answer { data, error, status }. Every
 // call site goes through `datos`, `archivos` or `acceso`, which return the value
 // or throw a failure whose kind tells a refusal from a missing connection.
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  createClient,
-  isAuthError,
-  isAuthRetryableFetchError,
-  StorageApiError,
-  type Session,
-  type SupabaseClient,
-} from '@supabase/supabase-js';
+import { AuthClient, isAuthError, isAuthRetryableFetchError, type Session } from '@supabase/auth-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
+import { StorageApiError, StorageClient } from '@supabase/storage-js';
 import { AppState, type NativeEventSubscription } from 'react-native';
 
 import { ajustesDeCompilacion, type AjustesDeCompilacion } from './ajustes';
@@ -276,13 +276,13 @@ function conTope<T>(promesa: Promise<T>, ms: number, alVencer: T): Promise<T> {
 // ---------------------------------------------------------------------------
 // The session record
 //
-// The client library forgets a stored session whose token expired while there
+// The Auth client forgets a stored session whose token expired while there
 // is no signal, though the session stays stored and is still good once a
 // refresh succeeds. The app keeps its own record, which the root view follows:
 // it holds the stored session until the Auth API refuses it or the user signs
 // out.
 
-/** Where the client library keeps the signed-in session (and, beside it, the PKCE verifier). */
+/** Where the Auth client keeps the signed-in session (and, beside it, the PKCE verifier). */
 export const CLAVE_SESION = 'velmora-sesion';
 
 /** A token this close to its expiry is renewed before use. */
@@ -346,8 +346,15 @@ function vencida(s: Session): boolean {
 // ---------------------------------------------------------------------------
 // The client
 
-/** What the app uses of the backend client: tables, procedures, storage and the Auth API. */
-export type ClienteClub = Pick<SupabaseClient, 'from' | 'rpc' | 'storage' | 'auth'>;
+type ClienteDeAcceso = InstanceType<typeof AuthClient>;
+
+/** What the app uses of the backend: tables, procedures, storage and the Auth API. */
+export interface ClienteClub {
+  from: PostgrestClient['from'];
+  rpc: PostgrestClient['rpc'];
+  storage: StorageClient;
+  auth: ClienteDeAcceso;
+}
 
 /** The backend client of the process, made once at start-up by `iniciarBackend`. */
 export let supabase: ClienteClub;
@@ -355,7 +362,7 @@ export let supabase: ClienteClub;
 interface Estado {
   ajustes: AjustesDeCompilacion;
   fetchBase: Fetch;
-  acceso: SupabaseClient['auth'];
+  acceso: ClienteDeAcceso;
   renovando: Promise<Session | null> | null;
   soltar: (() => void)[];
 }
@@ -399,9 +406,32 @@ async function tokenDeUsuario(): Promise<string | null> {
 }
 
 /**
+ * Gives each data and storage request the publishable key and a bearer: the
+ * user's token from `tokenDeUsuario`, else the publishable key. A header the
+ * caller set itself is kept. The token is read before the request's time-out
+ * starts, so a renewal's wait is not taken from it.
+ */
+function conCredenciales(base: Fetch, clave: string): Fetch {
+  return async (entrada, init) => {
+    const token = await tokenDeUsuario();
+    const cabeceras = new Headers(init?.headers);
+    if (!cabeceras.has('apikey')) cabeceras.set('apikey', clave);
+    if (!cabeceras.has('Authorization')) cabeceras.set('Authorization', `Bearer ${token ?? clave}`);
+    return base(entrada, { ...init, headers: cabeceras });
+  };
+}
+
+/** The address of one of the backend's APIs (`rest/v1`, `storage/v1`, `auth/v1`) under its base address. */
+function direccionDe(ajustes: AjustesDeCompilacion, api: string): string {
+  const base = ajustes.backend.trim();
+  return new URL(api, base.endsWith('/') ? base : `${base}/`).href;
+}
+
+/**
  * Makes the process's backend client (once) and restores a stored session at
- * once, without a network round trip. The library then checks and refreshes
- * it in the background, and keeps it fresh while the app is in the foreground.
+ * once, without a network round trip. The Auth client then checks and
+ * refreshes it in the background, and keeps it fresh while the app is in the
+ * foreground.
  */
 export async function iniciarBackend(
   ajustes: AjustesDeCompilacion = ajustesDeCompilacion(),
@@ -409,28 +439,29 @@ export async function iniciarBackend(
 ): Promise<ClienteClub> {
   if (estado) return supabase;
   const f = fetchConLimite(fetchBase);
-  const acceso = createClient(ajustes.backend, ajustes.clavePublicable, {
-    global: { fetch: f },
-    auth: {
-      storage: AsyncStorage,
-      storageKey: CLAVE_SESION,
-      persistSession: true,
-      autoRefreshToken: true,
-      detectSessionInUrl: false,
-      flowType: 'pkce',
-    },
-  }).auth;
-  const datosYArchivos = createClient(ajustes.backend, ajustes.clavePublicable, {
-    accessToken: tokenDeUsuario,
-    global: { fetch: conFallosDeArchivos(f) },
-    db: { retry: false },
+  const clave = ajustes.clavePublicable;
+  // The Auth API's own requests carry the publishable key; the client sets a
+  // user's token itself where a call needs one.
+  const acceso = new AuthClient({
+    url: direccionDe(ajustes, 'auth/v1'),
+    headers: { Authorization: `Bearer ${clave}`, apikey: clave },
+    fetch: f,
+    storage: AsyncStorage,
+    storageKey: CLAVE_SESION,
+    persistSession: true,
+    autoRefreshToken: true,
+    detectSessionInUrl: false,
+    flowType: 'pkce',
   });
+  const conClave = conCredenciales(conFallosDeArchivos(f), clave);
+  // Reads are not retried: offline, a screen falls back to its copy at once.
+  const datosDelClub = new PostgrestClient(direccionDe(ajustes, 'rest/v1'), { schema: 'public', fetch: conClave, retry: false });
   const e: Estado = { ajustes, fetchBase, acceso, renovando: null, soltar: [] };
   estado = e;
   supabase = {
-    from: datosYArchivos.from.bind(datosYArchivos),
-    rpc: datosYArchivos.rpc.bind(datosYArchivos) as SupabaseClient['rpc'],
-    storage: datosYArchivos.storage,
+    from: datosDelClub.from.bind(datosDelClub),
+    rpc: datosDelClub.rpc.bind(datosDelClub) as PostgrestClient['rpc'],
+    storage: new StorageClient(direccionDe(ajustes, 'storage/v1'), {}, conClave),
     auth: acceso,
   };
 
