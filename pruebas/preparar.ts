@@ -16,14 +16,20 @@ require('react-native-gesture-handler/jestSetup');
 
 // Icon fonts load asynchronously and would re-render every icon after each
 // test; an icon here is a plain view named after its glyph, and after its
-// family too for Material Community Icons.
-function mockIcono(prefijo: string) {
+// family too for Material Community Icons. A name missing from the family's
+// glyphs (which the font would draw as "?") fails the test that shows it.
+jest.mock('@expo/vector-icons/createIconSet', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: (props: { name: string }) => createElement(View, { testID: prefijo + props.name }) };
-}
-jest.mock('@expo/vector-icons/MaterialIcons', () => mockIcono('icono-'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockIcono('icono-comunidad-'));
+  const prefijos: Record<string, string> = { material: 'icono-', 'material-community': 'icono-comunidad-' };
+  return {
+    __esModule: true,
+    default: (glifos: Record<string, number>, familia: string) => (props: { name: string }) => {
+      if (!Object.hasOwn(glifos, props.name)) throw new Error(`"${props.name}" no está entre los iconos de "${familia}"`);
+      return createElement(View, { testID: prefijos[familia] + props.name });
+    },
+  };
+});
 
 // The safe-area library's own stand-in: a 320 by 640 window without insets.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

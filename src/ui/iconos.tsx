@@ -1,19 +1,87 @@
 // The app's icons. Material Icons is the app's set, named by its glyph; where
 // a view needs an outlined glyph and its filled twin, which Material Icons
 // mostly lacks, the glyph comes from Material Community Icons, which has every
-// pair. Each family is imported by its own module: the package's index would
-// put every family's glyph map in the bundle.
+// pair.
+//
+// Each family is made here over the glyphs the app uses, with the family's own
+// font: the package's modules would put the whole glyph map of a family (about
+// 2,200 and 7,000 names) in the bundle. A view that needs another glyph adds its
+// name and code to the family's list below, as the font's map gives it
+// (iconos.test.tsx checks every code against that map).
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 
-export type NombreMaterial = ComponentProps<typeof MaterialIcons>['name'];
-export type NombreComunidad = ComponentProps<typeof MaterialCommunityIcons>['name'];
+/** The Material Icons glyphs the app uses. */
+export const GLIFOS_MATERIAL = {
+  'account-circle': 0xe853,
+  'arrow-back': 0xe5c4,
+  'calendar-month': 0xebcc,
+  campaign: 0xef49,
+  check: 0xe5ca,
+  'check-circle': 0xe86c,
+  checklist: 0xe6b1,
+  checkroom: 0xf19e,
+  'chevron-right': 0xe5cc,
+  'dark-mode': 0xe51c,
+  'emoji-events': 0xea23,
+  'event-available': 0xe614,
+  'expand-less': 0xe5ce,
+  'expand-more': 0xe5cf,
+  favorite: 0xe87d,
+  fingerprint: 0xe90d,
+  handshake: 0xebcb,
+  'help-outline': 0xe8fd,
+  home: 0xe88a,
+  'light-mode': 0xe518,
+  lock: 0xe897,
+  'lock-outline': 0xe899,
+  logout: 0xe9ba,
+  'military-tech': 0xea3f,
+  'notifications-none': 0xe7f5,
+  payments: 0xef63,
+  pets: 0xe91d,
+  phone: 0xe0cd,
+  shield: 0xe9e0,
+  sports: 0xea30,
+  'sports-soccer': 0xea2f,
+  sync: 0xe627,
+  'trending-up': 0xe8e5,
+  visibility: 0xe8f4,
+  'visibility-off': 0xe8f5,
+  'wifi-off': 0xe648,
+} as const;
+
+/** The Material Community Icons glyphs the app uses. */
+export const GLIFOS_COMUNIDAD = {
+  bullhorn: 0xf00e6,
+  'bullhorn-outline': 0xf0b23,
+  'calendar-month': 0xf0e17,
+  'calendar-month-outline': 0xf0e18,
+  home: 0xf02dc,
+  'home-outline': 0xf06a1,
+  'receipt-text': 0xf0449,
+  'receipt-text-outline': 0xf19dc,
+  'trophy-outline': 0xf053a,
+} as const;
+
+export type NombreMaterial = keyof typeof GLIFOS_MATERIAL;
+export type NombreComunidad = keyof typeof GLIFOS_COMUNIDAD;
 
 /** An icon: a Material Icons glyph by its name, or a Material Community Icons glyph named with its family. */
 export type NombreIcono = NombreMaterial | { comunidad: NombreComunidad };
+
+// The same font names and files as the package's own modules of the two families.
+const MaterialIcons = createIconSet(
+  GLIFOS_MATERIAL,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
+const MaterialCommunityIcons = createIconSet(
+  GLIFOS_COMUNIDAD,
+  'material-community',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
 
 /** One icon of either family, `tamano` square, in `color`. */
 export function Icono({
