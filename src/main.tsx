@@ -12,7 +12,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { Almacen } from './almacen';
 import { instalarAzar } from './azar';
@@ -23,6 +22,7 @@ import { Seguridad } from './seguridad';
 import { cargarFuentes } from './ui/fuentes';
 import { Duraciones } from './ui/movimiento';
 import { Navegador } from './ui/navegacion';
+import { RaizDeGestos } from './ui/raiz_gestos';
 import { AppConTema, ControlTema } from './ui/tema';
 
 /** The awaited steps of start-up, in order. */
@@ -64,11 +64,7 @@ export function Arranque() {
 
 /** Gestures (the enlarged photo's pinch, the tactics board) work under the one root that holds the navigator and its hosts. */
 export function VelmoraApp() {
-  return (
-    <GestureHandlerRootView style={estilos.lleno}>
-      <AppConTema hijo={<Navegador inicio={<Raiz />} />} />
-    </GestureHandlerRootView>
-  );
+  return <RaizDeGestos hijo={<AppConTema hijo={<Navegador inicio={<Raiz />} />} />} />;
 }
 
 /** Sign-in without a session, the main screen with one; decided again on every change. */
