@@ -208,10 +208,14 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
   /** Opens the prepared database for today's seed (built once per machine), and its Auth users. */
   const abrir = () => {
     const semilla = semillaDeHoy();
-    db.abrir(huellaDe(sqlEsquema, JSON.stringify(semilla)), construir(semilla));
+    // The bucket objects live beside the database, not in it.
+    const filas = { usuarios: semilla.usuarios, filas: semilla.filas };
+    db.abrir(huellaDe(sqlEsquema, JSON.stringify(filas)), construir(semilla));
     catalogo ??= leerCatalogoDe();
     auth.vaciar();
     for (const u of semilla.usuarios ?? []) auth.crear(u);
+    archivos.vaciar();
+    for (const o of semilla.archivos ?? []) archivos.guardar(o.cubeta, o.ruta, o.bytes, o.tipo);
   };
 
   const quienDe = (p: Portador): Quien =>

@@ -8,7 +8,8 @@ import type { ContextoSemilla, Semilla } from './tipos';
  */
 
 export { CUENTAS_DEMO, type CuentaDemo } from './cuentas';
-export type { ContextoSemilla, Semilla, UsuarioSemilla } from './tipos';
+export type { ArchivoSemilla, ContextoSemilla, Semilla, UsuarioSemilla } from './tipos';
+export { jpegDePrueba } from './fotos';
 
 export const SEMILLAS: ((c: ContextoSemilla) => Semilla)[] = [semillaCuentas];
 
@@ -24,5 +25,9 @@ export function contextoSemilla(ahora: number): ContextoSemilla {
 export function semillaDelClub(ahora: number): Semilla {
   const c = contextoSemilla(ahora);
   const partes = SEMILLAS.map((s) => s(c));
-  return { usuarios: partes.flatMap((p) => p.usuarios ?? []), filas: partes.flatMap((p) => p.filas) };
+  return {
+    usuarios: partes.flatMap((p) => p.usuarios ?? []),
+    filas: partes.flatMap((p) => p.filas),
+    archivos: partes.flatMap((p) => p.archivos ?? []),
+  };
 }

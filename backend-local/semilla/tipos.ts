@@ -20,8 +20,18 @@ export interface UsuarioSemilla {
   baneado?: boolean;
 }
 
+/** A stored object of a bucket (a child's photo, an event's photos). */
+export interface ArchivoSemilla {
+  cubeta: string;
+  ruta: string;
+  bytes: Uint8Array<ArrayBuffer>;
+  tipo: string;
+}
+
 export interface Semilla {
   usuarios?: UsuarioSemilla[];
   /** Rows per table, inserted in this order past the row rules; missing columns take their defaults. */
   filas: [tabla: string, filas: Fila[]][];
+  /** Objects put in the buckets as they are. */
+  archivos?: ArchivoSemilla[];
 }
