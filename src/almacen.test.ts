@@ -15,19 +15,19 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 const TABLAS: Area = {
   nombre: 'prueba',
   sql: `
-create table convocatorias (
+create table llamados (
   evento_id uuid not null,
   nino_id uuid not null,
   confirmacion text default 'pendiente',
   activa boolean not null default true,
   primary key (evento_id, nino_id)
 );
-alter table convocatorias enable row level security;
-grant select on convocatorias to anon, authenticated;
-grant insert, update on convocatorias to authenticated;
-create policy convocatorias_leer on convocatorias for select using (true);
-create policy convocatorias_crear on convocatorias for insert to authenticated with check (true);
-create policy convocatorias_cambiar on convocatorias for update to authenticated using (true);
+alter table llamados enable row level security;
+grant select on llamados to anon, authenticated;
+grant insert, update on llamados to authenticated;
+create policy llamados_leer on llamados for select using (true);
+create policy llamados_crear on llamados for insert to authenticated with check (true);
+create policy llamados_cambiar on llamados for update to authenticated using (true);
 
 create table mediciones (
   id uuid primary key default gen_random_uuid(),
@@ -52,7 +52,7 @@ create policy avisos_sueltos_crear on avisos_sueltos for insert to authenticated
 
 const respuesta = (confirmacion: string): Operacion => ({
   tipo: 'update',
-  tabla: 'convocatorias',
+  tabla: 'llamados',
   datos: { confirmacion },
   filtros: { evento_id: EVENTO, nino_id: NINO },
 });
@@ -75,7 +75,7 @@ async function arrancar(roles: string[] = ['entrenador']) {
   });
   uid = b.crearUsuario({ email: 'coach@velmora.test', password: CONTRASENA, roles }).id;
   b.crearUsuario({ email: 'otra@velmora.test', password: CONTRASENA, roles: ['entrenador'] });
-  b.insertar('convocatorias', { evento_id: EVENTO, nino_id: NINO });
+  b.insertar('llamados', { evento_id: EVENTO, nino_id: NINO });
   await entrar('coach@velmora.test');
 }
 
@@ -89,7 +89,7 @@ async function esperarQueSeVayan(prefijo: string) {
   throw new Error(`${prefijo}* sigue ahí`);
 }
 const enviosA = (tabla: string) => b.registro().filter((r) => r.ruta === `/rest/v1/${tabla}` && r.metodo !== 'GET');
-const confirmacion = () => b.tabla('convocatorias')[0].confirmacion;
+const confirmacion = () => b.tabla('llamados')[0].confirmacion;
 const colaDe = async (usuario: string) => JSON.parse((await AsyncStorage.getItem(`cola_${usuario}`)) ?? '[]') as string[];
 const cola = () => colaDe(uid);
 const sinIds = (textos: string[]) =>
@@ -138,17 +138,17 @@ describe('sending or queueing one write', () => {
   });
 
   test.each([
-    ['an update without filters', { tipo: 'update', tabla: 'convocatorias', datos: { activa: false } }],
-    ['an update with empty filters', { tipo: 'update', tabla: 'convocatorias', datos: { activa: false }, filtros: {} }],
-    ['a delete without filters', { tipo: 'delete', tabla: 'convocatorias' }],
-    ['a filter without a value', { tipo: 'delete', tabla: 'convocatorias', filtros: { evento_id: null } }],
+    ['an update without filters', { tipo: 'update', tabla: 'llamados', datos: { activa: false } }],
+    ['an update with empty filters', { tipo: 'update', tabla: 'llamados', datos: { activa: false }, filtros: {} }],
+    ['a delete without filters', { tipo: 'delete', tabla: 'llamados' }],
+    ['a filter without a value', { tipo: 'delete', tabla: 'llamados', filtros: { evento_id: null } }],
     ['a table that is not a text', { tipo: 'insert', tabla: 7, datos: {} }],
   ])('%s fails before anything is sent, and is not queued', async (_, op) => {
     b.limpiarRegistro();
     await expect(Almacen.ejecutarOEncolar(op as Operacion)).rejects.toBeInstanceOf(OperacionInvalida);
-    expect(enviosA('convocatorias')).toEqual([]);
+    expect(enviosA('llamados')).toEqual([]);
     expect(await Almacen.pendientes()).toBe(0);
-    expect(b.tabla('convocatorias')[0].activa).toBe(true);
+    expect(b.tabla('llamados')[0].activa).toBe(true);
   });
 
   test('a store that fails while queueing is a failure, never "queued"', async () => {
@@ -166,7 +166,7 @@ describe('replaying the queue', () => {
     await Almacen.ejecutarOEncolar(medicion(-2));
     await Almacen.ejecutarOEncolar(respuesta('no_asiste'));
     b.restablecer();
-    b.cortar('rest', '/rest/v1/convocatorias');
+    b.cortar('rest', '/rest/v1/llamados');
 
     const r = await Almacen.procesarCola();
     expect([r.enviados, r.rechazados]).toEqual([1, 1]);
@@ -251,7 +251,7 @@ describe('the order of writes to one row', () => {
     await Almacen.ejecutarOEncolar(medicion(7));
     await Almacen.ejecutarOEncolar(respuesta('no_asiste'));
     b.restablecer();
-    b.rechazarSiguiente({ ruta: '/rest/v1/convocatorias', estado: 503, cuerpo: { message: 'upstream' } });
+    b.rechazarSiguiente({ ruta: '/rest/v1/llamados', estado: 503, cuerpo: { message: 'upstream' } });
     const r = await Almacen.procesarCola();
     expect([r.enviados, r.rechazados]).toEqual([1, 0]);
     expect(confirmacion()).toBe('pendiente');
@@ -269,7 +269,7 @@ describe('concurrency', () => {
     b.retrasar('/rest/v1/mediciones', 200);
     const replay = Almacen.procesarCola();
     await new Promise((ok) => setTimeout(ok, 50));
-    b.cortar('rest', '/rest/v1/convocatorias');
+    b.cortar('rest', '/rest/v1/llamados');
     await expect(Almacen.ejecutarOEncolar(respuesta('confirmado'))).resolves.toBe(true);
     const r = await replay;
     expect(r.enviados).toBe(1);
@@ -312,7 +312,7 @@ describe('a replay that outlives its user', () => {
     await Almacen.ejecutarOEncolar(respuesta('confirmado'));
     await Almacen.ejecutarOEncolar(medicion(2));
     b.restablecer();
-    b.retrasar('/rest/v1/convocatorias', 200);
+    b.retrasar('/rest/v1/llamados', 200);
   }
 
   async function salirDuranteElEnvio(luego: () => Promise<void>) {
@@ -374,7 +374,7 @@ describe('a replay whose write-back fails', () => {
     b.limpiarRegistro();
     const r = await Almacen.procesarCola();
     expect(enviosA('mediciones')).toHaveLength(1);
-    expect(enviosA('convocatorias')).toEqual([]);
+    expect(enviosA('llamados')).toEqual([]);
     // Counted once, in the replay that could tell.
     expect([r.enviados, r.rechazados]).toEqual([4, 0]);
     expect(valoresMedidos()).toEqual([1, 3, 4]);

@@ -27,3 +27,82 @@ export const AVISOS = {
   mensualidadPorVencer: id(1, 4),
   cuentaSuspendida: id(1, 5),
 } as const;
+
+/** The club itself (block 2). */
+export const CLUB = id(2, 1);
+
+/** Age categories (block 3, by their age). */
+export const CATEGORIAS = {
+  sub10: id(3, 10),
+  sub12: id(3, 12),
+} as const;
+
+/** Venues (block 4). */
+export const SEDES = {
+  norte: id(4, 1),
+  sur: id(4, 2),
+} as const;
+
+/** Training groups (block 5). */
+export const GRUPOS = {
+  sub10Norte: id(5, 1),
+  sub12Sur: id(5, 2),
+} as const;
+
+/** Staff assignments (block 6). */
+export const ASIGNACIONES = {
+  jorgeSub10Norte: id(6, 1),
+  alejandroSub10: id(6, 2),
+  alejandroSub12: id(6, 3),
+} as const;
+
+/**
+ * The children (block 7), by first name: Sub-10 at Norte (1 to 10), Sub-10 at Sur (11 to 14),
+ * Sub-12 at Norte (15 to 18), Sub-12 at Sur (19 to 26). Laura's are Diego and Sofía, Alejandro's
+ * Lucas, Sergio's Thiago, Daniela's Daniel.
+ */
+export const NINOS = {
+  diego: id(7, 1),
+  mateo: id(7, 2),
+  santiago: id(7, 3),
+  emiliano: id(7, 4),
+  leonardo: id(7, 5),
+  sebastian: id(7, 6),
+  nicolas: id(7, 7),
+  iker: id(7, 8),
+  gael: id(7, 9),
+  thiago: id(7, 10),
+  daniel: id(7, 11),
+  adrian: id(7, 12),
+  bruno: id(7, 13),
+  alvaro: id(7, 14),
+  sofia: id(7, 15),
+  valentina: id(7, 16),
+  camila: id(7, 17),
+  regina: id(7, 18),
+  lucas: id(7, 19),
+  pablo: id(7, 20),
+  andres: id(7, 21),
+  julian: id(7, 22),
+  samuel: id(7, 23),
+  rodrigo: id(7, 24),
+  maximiliano: id(7, 25),
+  ximena: id(7, 26),
+} as const;
+
+/** Injuries (block 8). */
+export const LESIONES = {
+  tobilloMateo: id(8, 1),
+  rodillaSantiago: id(8, 2),
+  munecaEmiliano: id(8, 3),
+  espaldaAdrian: id(8, 4),
+} as const;
+
+/** Events (block 9): today's training, the two before it, Saturday's match, last week's ended match. */
+export const EVENTOS = {
+  entrenamientoHoy: id(9, 1),
+  entrenamientoHace2: id(9, 2),
+  entrenamientoHace4: id(9, 3),
+  partidoSabado: id(9, 4),
+  partidoTerminado: id(9, 5),
+} as const;

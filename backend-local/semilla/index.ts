@@ -1,5 +1,7 @@
 import { diaDelClub, instanteDelClub, textoInstante } from '../tiempo';
 import { semillaCuentas } from './cuentas';
+import { semillaEventos } from './eventos';
+import { semillaNinos } from './ninos';
 import type { ContextoSemilla, Semilla } from './tipos';
 
 /**
@@ -11,7 +13,7 @@ export { CUENTAS_DEMO, type CuentaDemo } from './cuentas';
 export type { ArchivoSemilla, ContextoSemilla, Semilla, UsuarioSemilla } from './tipos';
 export { jpegDePrueba } from './fotos';
 
-export const SEMILLAS: ((c: ContextoSemilla) => Semilla)[] = [semillaCuentas];
+export const SEMILLAS: ((c: ContextoSemilla) => Semilla)[] = [semillaCuentas, semillaNinos, semillaEventos];
 
 export function contextoSemilla(ahora: number): ContextoSemilla {
   return {
