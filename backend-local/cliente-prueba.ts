@@ -1,5 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { crearBackendLocal, type BackendLocal, type OpcionesBackend } from './index';
+import { CUENTAS_DEMO } from './semilla';
+import { USUARIOS } from './semilla/ids';
 
 /** Test helper: the real supabase-js, talking to a local backend in-process (or over HTTP with `porHttp`). */
 
@@ -39,5 +41,19 @@ export function backendsDePrueba(): (opciones?: OpcionesBackend) => BackendLocal
     const b = crearBackendLocal(opciones);
     abiertos.push(b);
     return b;
+  };
+}
+
+/**
+ * Clients signed in as the demo club's accounts, by their key in `USUARIOS` (`como('laura')`):
+ * one per account and test, signed in at its first use against the backend `b()` gives.
+ */
+export function clientesDeLaDemo(b: () => BackendLocal): (quien: keyof typeof USUARIOS) => Promise<SupabaseClient> {
+  const clientes = new Map<string, SupabaseClient>();
+  beforeEach(() => clientes.clear());
+  return async (quien) => {
+    const cuenta = CUENTAS_DEMO.find((c) => c.id === USUARIOS[quien])!;
+    if (!clientes.has(quien)) clientes.set(quien, await clienteConSesion(b(), cuenta.email, cuenta.password));
+    return clientes.get(quien)!;
   };
 }

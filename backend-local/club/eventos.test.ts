@@ -1,6 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { backendsDePrueba, clienteConSesion } from '../cliente-prueba';
+import { backendsDePrueba, clientesDeLaDemo } from '../cliente-prueba';
 import type { BackendLocal } from '../index';
 import { diaDelClub } from '../tiempo';
 import { EVENTOS, GRUPOS, NINOS, USUARIOS } from '../semilla/ids';
@@ -8,25 +6,12 @@ import { EVENTOS, GRUPOS, NINOS, USUARIOS } from '../semilla/ids';
 /** Match day's rules against the demo club, asked as its accounts through supabase-js. */
 
 const crearBackendLocal = backendsDePrueba();
-const CORREO = {
-  laura: 'laura.mendez@velmora.test',
-  jorge: 'jorge.ramirez@velmora.test',
-  patricia: 'patricia.lozano@velmora.test',
-  ricardo: 'ricardo.fuentes@velmora.test',
-  monica: 'monica.herrera@velmora.test',
-} as const;
-type Quien = keyof typeof CORREO;
-
 let b: BackendLocal;
-const clientes = new Map<Quien, SupabaseClient>();
-const como = async (quien: Quien) => {
-  if (!clientes.has(quien)) clientes.set(quien, await clienteConSesion(b, CORREO[quien], 'velmora-demo'));
-  return clientes.get(quien)!;
-};
+const como = clientesDeLaDemo(() => b);
+type Quien = keyof typeof USUARIOS;
 
 beforeEach(() => {
   b = crearBackendLocal();
-  clientes.clear();
 });
 
 const E = EVENTOS;

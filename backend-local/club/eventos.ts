@@ -19,6 +19,23 @@ const SOLO_STAFF = `
     raise exception 'Solo el cuerpo técnico puede ver esta lista.' using errcode = '42501';
   end if;`;
 
+/** A match-day table of one child per row: staff and the treasurer read every row, tutors their children's. */
+const leenStaffYTutores = (tabla: string) => `
+grant select on public.${tabla} to anon, authenticated;
+create policy ${tabla}_leer on public.${tabla} for select to authenticated
+  using (${LEEN_A_TODOS} or public.es_tutor_de(nino_id));`;
+
+/**
+ * Managers insert and change rows of `tabla` in their own name (registrado_por); an upsert also
+ * sets the key columns it conflicts on, so those are granted too.
+ */
+const escribenGestores = (tabla: string, columnas: readonly string[]) => `
+grant insert (${columnas.join(', ')}), update (${columnas.join(', ')}) on public.${tabla} to authenticated;
+create policy ${tabla}_crear on public.${tabla} for insert to authenticated
+  with check (${GESTIONA} and ${propia('registrado_por')});
+create policy ${tabla}_cambiar on public.${tabla} for update to authenticated
+  using (${GESTIONA}) with check (${GESTIONA} and ${propia('registrado_por')});`;
+
 export const eventos: Area = {
   nombre: 'eventos',
   sql: `
@@ -64,15 +81,9 @@ create table public.asistencias (
 );
 alter table public.asistencias enable row level security;
 -- Staff and the treasurer read every mark, tutors their children's.
-grant select on public.asistencias to anon, authenticated;
-create policy asistencias_leer on public.asistencias for select to authenticated
-  using (${LEEN_A_TODOS} or public.es_tutor_de(nino_id));
--- Managers mark, in their own name (an upsert also sets the key columns it conflicts on).
-grant insert (evento_id, nino_id, estado, registrado_por), update (evento_id, nino_id, estado, registrado_por) on public.asistencias to authenticated;
-create policy asistencias_marcar on public.asistencias for insert to authenticated
-  with check (${GESTIONA} and ${propia('registrado_por')});
-create policy asistencias_cambiar on public.asistencias for update to authenticated
-  using (${GESTIONA}) with check (${GESTIONA} and ${propia('registrado_por')});
+${leenStaffYTutores('asistencias')}
+-- Managers mark, in their own name.
+${escribenGestores('asistencias', ['evento_id', 'nino_id', 'estado', 'registrado_por'])}
 
 -- Call-ups: rows are never deleted; activa false is a withdrawn call-up, and a new row waits for
 -- the family's answer.
@@ -88,9 +99,7 @@ create table public.convocatorias (
 );
 alter table public.convocatorias enable row level security;
 -- Staff and the treasurer read every call-up, tutors their children's.
-grant select on public.convocatorias to anon, authenticated;
-create policy convocatorias_leer on public.convocatorias for select to authenticated
-  using (${LEEN_A_TODOS} or public.es_tutor_de(nino_id));
+${leenStaffYTutores('convocatorias')}
 -- Managers call up and withdraw, in their own name; tutors answer.
 grant insert (evento_id, nino_id, activa, confirmacion, registrado_por), update (evento_id, nino_id, activa, confirmacion) on public.convocatorias to authenticated;
 create policy convocatorias_convocar on public.convocatorias for insert to authenticated
@@ -118,16 +127,9 @@ create table public.participaciones_partido (
 );
 alter table public.participaciones_partido enable row level security;
 -- Staff and the treasurer read every row, tutors their children's.
-grant select on public.participaciones_partido to anon, authenticated;
-create policy participaciones_partido_leer on public.participaciones_partido for select to authenticated
-  using (${LEEN_A_TODOS} or public.es_tutor_de(nino_id));
+${leenStaffYTutores('participaciones_partido')}
 -- Managers write them, in their own name.
-grant insert (evento_id, nino_id, minutos, goles, asistencias_gol, fuente, registrado_por),
-  update (evento_id, nino_id, minutos, goles, asistencias_gol, fuente, registrado_por) on public.participaciones_partido to authenticated;
-create policy participaciones_partido_crear on public.participaciones_partido for insert to authenticated
-  with check (${GESTIONA} and ${propia('registrado_por')});
-create policy participaciones_partido_cambiar on public.participaciones_partido for update to authenticated
-  using (${GESTIONA}) with check (${GESTIONA} and ${propia('registrado_por')});
+${escribenGestores('participaciones_partido', ['evento_id', 'nino_id', 'minutos', 'goles', 'asistencias_gol', 'fuente', 'registrado_por'])}
 -- No negative minutes, goals or assists.
 ${sinNegativos('participaciones_partido', ['minutos', 'goles', 'asistencias_gol'], 'Los minutos, goles y asistencias no pueden ser negativos.')}
 

@@ -1,6 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { backendsDePrueba, clienteConSesion, clienteDe } from '../cliente-prueba';
+import { backendsDePrueba, clientesDeLaDemo, clienteDe } from '../cliente-prueba';
 import type { BackendLocal } from '../index';
 import { CATEGORIAS, GRUPOS, NINOS, SEDES, USUARIOS } from '../semilla/ids';
 import { NINOS_DEMO } from '../semilla/ninos';
@@ -8,28 +6,12 @@ import { NINOS_DEMO } from '../semilla/ninos';
 /** The children's rules against the demo club, asked as its accounts through supabase-js. */
 
 const crearBackendLocal = backendsDePrueba();
-const CONTRASENA = 'velmora-demo';
-const CORREO = {
-  laura: 'laura.mendez@velmora.test',
-  jorge: 'jorge.ramirez@velmora.test',
-  patricia: 'patricia.lozano@velmora.test',
-  ricardo: 'ricardo.fuentes@velmora.test',
-  monica: 'monica.herrera@velmora.test',
-  alejandro: 'alejandro.torres@velmora.test',
-  veronica: 'veronica.salas@velmora.test',
-} as const;
-type Quien = keyof typeof CORREO;
-
 let b: BackendLocal;
-const clientes = new Map<Quien, SupabaseClient>();
-const como = async (quien: Quien) => {
-  if (!clientes.has(quien)) clientes.set(quien, await clienteConSesion(b, CORREO[quien], CONTRASENA));
-  return clientes.get(quien)!;
-};
+const como = clientesDeLaDemo(() => b);
+type Quien = keyof typeof USUARIOS;
 
 beforeEach(() => {
   b = crearBackendLocal();
-  clientes.clear();
 });
 
 const TODOS = NINOS_DEMO.map(([k]) => NINOS[k]).sort();

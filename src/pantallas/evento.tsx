@@ -208,6 +208,8 @@ export function PantallaEvento({ eventoId }: { eventoId: string }) {
     } catch {
       // The phone's copy could not be kept; the write goes on.
     }
+    // Made by a user who has gone: it is not sent as anyone else.
+    if (usuarioActualId() !== uid) return 'fallido';
     let encolado: boolean;
     try {
       encolado = await Almacen.ejecutarOEncolar(op);
@@ -420,6 +422,7 @@ export function PantallaEvento({ eventoId }: { eventoId: string }) {
 
   return (
     <View style={[estilos.lleno, { backgroundColor: c.fondo }]} testID="pantalla-evento">
+      {/* A manager's cancel or reactivate action goes in the bar's `acciones`. */}
       <BarraDeApp titulo={tituloBarra(evento)} alVolver={() => cerrar()} />
       <View style={[estilos.lleno, { paddingLeft: insets.left, paddingRight: insets.right }]}>{cuerpo}</View>
     </View>
