@@ -353,7 +353,7 @@ describe('what a write says', () => {
   test('neither sent, queued nor refused (the store failed to queue it): "No se pudo guardar." and a reload', async () => {
     await abrir(JORGE, E.partidoSabado);
     b().cortar('rest');
-    fallarEn('setItem');
+    fallarEn('setItem', /^cola_/);
     b().limpiarRegistro();
     await guardarMarcador('2', '1');
     expect(screen.getByText('No se pudo guardar.')).toBeTruthy();

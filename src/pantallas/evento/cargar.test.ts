@@ -210,7 +210,7 @@ describe('the replay before the reads', () => {
 
   test("a failure of the phone's store counts as nothing sent or refused, and no count", async () => {
     await entrar(JORGE, CONTRASENA_DEMO);
-    fallarEn('getItem');
+    fallarEn('getItem', /^cola_/);
     expect(await repetirCola()).toMatchObject({ cola: { enviados: 0, rechazados: 0 }, pendientes: null });
   });
 });

@@ -90,7 +90,7 @@ describe('on the phone', () => {
   test('a copy that is no snapshot, or a store that fails to read, is no copy', async () => {
     await AsyncStorage.setItem(`cache_${usuarioActualId()}_evento_${EVENTO}`, JSON.stringify({ evento: { id: EVENTO } }));
     expect(await leerInstantanea(EVENTO)).toBeNull();
-    fallarEn('getItem');
+    fallarEn('getItem', /_evento_/);
     expect(await leerInstantanea(EVENTO)).toBeNull();
   });
 });
