@@ -270,6 +270,21 @@ describe('loads and taps at the same time', () => {
     expect((await copia(E.entrenamientoHoy)).asistencias).toEqual({ [NINOS.diego]: 'presente' });
   });
 
+  test('a write queued during a slow load keeps its pending count', async () => {
+    await abrir(JORGE, E.entrenamientoHoy);
+    b().limpiarRegistro();
+    b().retrasar('/rest/v1/rpc/semaforo_entrenamiento', 400, { veces: 1 });
+    await refrescar();
+    await act(async () => {
+      while (!b().registro().some((r) => r.ruta.endsWith('semaforo_entrenamiento'))) await new Promise((ok) => setTimeout(ok, 5));
+    });
+    b().cortar('rest', '/rest/v1/asistencias?on_conflict');
+    pulsarEtiqueta('Presente: Diego Méndez Ruiz');
+    await asentar();
+    expect(screen.getByText('1 cambio por enviar cuando haya señal.')).toBeTruthy();
+    expect(await Almacen.pendientes()).toBe(1);
+  });
+
   test('the newer load wins over an older one that finishes after it', async () => {
     await abrir(JORGE, E.entrenamientoHoy);
     b().limpiarRegistro();
@@ -410,6 +425,16 @@ describe('the call-up', () => {
     expect(convocatoria(NINOS.diego)).toMatchObject({ confirmacion: 'no_asiste' });
     await reabrir(LAURA, E.partidoSabado);
     expect(fila('convocatoria', NINOS.diego).getByRole('radio', { name: 'No va' })).toBeChecked();
+  });
+
+  test('the treasurer reads it as a parent would, without answering and without the roll call', async () => {
+    await abrir('ricardo.fuentes@velmora.test', E.partidoSabado);
+    expect(screen.getByText('Por jugarse')).toBeTruthy();
+    expect(fila('convocatoria', NINOS.diego).getByText('PENDIENTE')).toBeTruthy();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Va' })).toBeNull();
+    expect(screen.queryByText('PASE DE LISTA')).toBeNull();
+    expect(screen.queryByTestId('goles-favor')).toBeNull();
   });
 
   test('a parent who is also a coach gets the manager rows, not the answer row', async () => {

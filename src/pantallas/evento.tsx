@@ -11,7 +11,8 @@
 //   copy on the phone fails; an older copy never replaces it.
 // - Every change shows at once; a failure to keep the snapshot never stops
 //   its write; a write neither sent, queued nor refused says "No se pudo
-//   guardar." and reloads; after each write the pending count is read again.
+//   guardar." and reloads; after each write the pending count is read again,
+//   and an older reading of it (a slow load's) never replaces a newer one.
 // - After every await: the screen still shown, and the user the one who
 //   started the step.
 
@@ -126,6 +127,8 @@ export function PantallaEvento({ eventoId }: { eventoId: string }) {
   /** The changes made on the screen, each with its number; a load applies again those made after it started. */
   const cambios = useRef<{ n: number; f: Cambio }[]>([]);
   const ultimoCambio = useRef(0);
+  /** Counts of the queue put on screen so far: a load's older count never replaces a write's newer one. */
+  const conteos = useRef(0);
 
   /** A change of the shown values: at once, with the notice cleared. */
   const cambiar = (f: Cambio) => {
@@ -142,7 +145,7 @@ export function PantallaEvento({ eventoId }: { eventoId: string }) {
     if (i) await guardarInstantanea(eventoId, i);
   };
 
-  /** Puts a snapshot into the state and words the replay's counts. */
+  /** Puts a snapshot into the state and words the replay's counts; `pendientes` is null when it is not to be shown. */
   const _aplicar = (i: Instantanea, enviados: number, rechazados: number, desdeCache: boolean, pendientes: number | null) => {
     const texto = textoRepeticion(enviados, rechazados);
     poner((e) => ({
@@ -152,6 +155,12 @@ export function PantallaEvento({ eventoId }: { eventoId: string }) {
       aviso: texto ?? e.aviso,
       pendientes: pendientes ?? e.pendientes,
     }));
+  };
+
+  /** Before a count of the queue is read: what it read is shown only if no later reading (or queued write) came since. */
+  const turnoDeConteo = () => {
+    const turno = ++conteos.current;
+    return (n: number | null) => (n !== null && conteos.current === turno ? n : null);
   };
 
   const _cargar = async (): Promise<void> => {
@@ -166,7 +175,10 @@ export function PantallaEvento({ eventoId }: { eventoId: string }) {
       cambios.current = cambios.current.filter((x) => x.n > desde);
     };
 
-    const { cola, pendientes } = await repetirCola();
+    const conteo = turnoDeConteo();
+    const replay = await repetirCola();
+    const { cola } = replay;
+    const cuenta = () => conteo(replay.pendientes);
     if (!sigue()) return;
 
     let fresca: Instantanea | null;
@@ -177,15 +189,15 @@ export function PantallaEvento({ eventoId }: { eventoId: string }) {
       if (!sigue()) return;
       if (guardada) {
         olvidarCambios();
-        _aplicar(conCambios(guardada), cola.enviados, cola.rechazados, true, pendientes);
+        _aplicar(conCambios(guardada), cola.enviados, cola.rechazados, true, cuenta());
       } else {
-        poner((e) => ({ cargando: false, desdeCache: true, pendientes: pendientes ?? e.pendientes }));
+        poner((e) => ({ cargando: false, desdeCache: true, pendientes: cuenta() ?? e.pendientes }));
       }
       return;
     }
     if (!sigue()) return;
     if (fresca === null) {
-      poner((e) => ({ cargando: false, pendientes: pendientes ?? e.pendientes }));
+      poner((e) => ({ cargando: false, pendientes: cuenta() ?? e.pendientes }));
       return;
     }
     const i = conCambios(fresca);
@@ -196,7 +208,7 @@ export function PantallaEvento({ eventoId }: { eventoId: string }) {
     }
     if (!sigue()) return;
     olvidarCambios();
-    _aplicar(conCambios(fresca), cola.enviados, cola.rechazados, false, pendientes);
+    _aplicar(conCambios(fresca), cola.enviados, cola.rechazados, false, cuenta());
   };
 
   /** The one write path: keep the snapshot, send or queue, and word what happened. */
@@ -222,13 +234,18 @@ export function PantallaEvento({ eventoId }: { eventoId: string }) {
     }
     // Gone, or another user's now: nothing of it is this screen's to word.
     if (!sigue()) return 'fallido';
-    if (encolado) poner((e) => ({ pendientes: e.pendientes + 1, desdeCache: true, aviso: TEXTO_ENCOLADO }));
-    let pendientes: number | null = null;
-    try {
-      pendientes = await Almacen.pendientes();
-    } catch {
-      pendientes = null;
+    if (encolado) {
+      conteos.current++;
+      poner((e) => ({ pendientes: e.pendientes + 1, desdeCache: true, aviso: TEXTO_ENCOLADO }));
     }
+    const conteo = turnoDeConteo();
+    let leida: number | null = null;
+    try {
+      leida = await Almacen.pendientes();
+    } catch {
+      leida = null;
+    }
+    const pendientes = conteo(leida);
     if (sigue() && pendientes !== null) poner(() => ({ pendientes }));
     return encolado ? 'encolado' : 'enviado';
   };
