@@ -1,5 +1,6 @@
 import { SQL_PLATAFORMA } from '../plataforma';
 import { cobros } from './cobros';
+import { comunicados } from './comunicados';
 import { cuentas } from './cuentas';
 import { eventos } from './eventos';
 import { ninos } from './ninos';
@@ -14,7 +15,7 @@ import type { Area, Cubeta } from './tipos';
 
 export type { Area, Cubeta } from './tipos';
 
-export const AREAS: Area[] = [cuentas, ninos, eventos, cobros];
+export const AREAS: Area[] = [cuentas, ninos, eventos, comunicados, cobros];
 
 /** The script that builds the database for these areas (the club's, then any of a test). */
 export function sqlDe(areas: Area[]): string {

@@ -106,3 +106,29 @@ export const EVENTOS = {
   partidoSabado: id(9, 4),
   partidoTerminado: id(9, 5),
 } as const;
+
+/**
+ * The club's notices (block 30): a club-wide meeting; polls for Sub-10 (open) and Sub-12 (closed
+ * yesterday); the paid Torneo de Primavera of Norte and the paid Copa Sur; the free Festival de
+ * Fútbol 7 of the whole club; a notice of Sur; a category notice without categories; an inactive one.
+ */
+export const COMUNICADOS = {
+  junta: id(30, 1),
+  sondeoCampamento: id(30, 2),
+  sondeoPlayera: id(30, 3),
+  torneoPrimavera: id(30, 4),
+  copaSur: id(30, 5),
+  festival: id(30, 6),
+  avisoSur: id(30, 7),
+  sinCategorias: id(30, 8),
+  retirado: id(30, 9),
+} as const;
+
+/** Charges (block 31): the tournament charges of the notices' registrations. */
+export const COBROS = {
+  primaveraDiego: id(31, 1),
+  primaveraMateo: id(31, 2),
+  copaSurPablo: id(31, 3),
+  copaSurAndresCancelado: id(31, 4),
+  copaSurAndres: id(31, 5),
+} as const;

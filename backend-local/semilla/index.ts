@@ -1,4 +1,6 @@
 import { diaDelClub, instanteDelClub, textoInstante } from '../tiempo';
+import { semillaCobros } from './cobros';
+import { semillaComunicados } from './comunicados';
 import { semillaCuentas } from './cuentas';
 import { semillaEventos } from './eventos';
 import { semillaNinos } from './ninos';
@@ -13,7 +15,7 @@ export { CUENTAS_DEMO, type CuentaDemo } from './cuentas';
 export type { ArchivoSemilla, ContextoSemilla, Semilla, UsuarioSemilla } from './tipos';
 export { jpegDePrueba } from './fotos';
 
-export const SEMILLAS: ((c: ContextoSemilla) => Semilla)[] = [semillaCuentas, semillaNinos, semillaEventos];
+export const SEMILLAS: ((c: ContextoSemilla) => Semilla)[] = [semillaCuentas, semillaNinos, semillaEventos, semillaComunicados, semillaCobros];
 
 export function contextoSemilla(ahora: number): ContextoSemilla {
   return {
