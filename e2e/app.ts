@@ -35,3 +35,18 @@ export async function abrirMiCuenta(page: Page) {
   await expect(page.getByText('MI CUENTA')).toBeVisible();
   await revisarAccesibilidad(page, 'hoja Mi cuenta');
 }
+
+/** The page's visibility, as the browser reports it when the user switches apps. */
+export async function ponerVisibilidad(page: Page, estado: 'hidden' | 'visible') {
+  await page.evaluate((e) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => e });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => e === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, estado);
+}
+
+/** The page goes to the background and comes back, as when the user switches apps. */
+export async function salirYVolver(page: Page) {
+  await ponerVisibilidad(page, 'hidden');
+  await ponerVisibilidad(page, 'visible');
+}

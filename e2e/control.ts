@@ -16,6 +16,17 @@ export const backend = {
   reiniciar: () => control('reiniciar', {}),
   cortar: (servicio?: string) => control('cortar', { servicio }),
   restablecer: () => control('restablecer', {}),
+  /** Answers the next matching request(s) with `estado` and `cuerpo` instead (`ruta`: a path prefix, or a regex with `regex`). */
+  rechazar: (r: {
+    ruta: string;
+    estado: number;
+    metodo?: string;
+    regex?: boolean;
+    cuerpo?: unknown;
+    crudo?: boolean;
+    cabeceras?: Record<string, string>;
+    veces?: number;
+  }) => control('rechazar', r),
   registro: () => control('registro') as Promise<{ metodo: string; ruta: string; consultaTexto: string }[]>,
   limpiarRegistro: () => control('limpiar-registro', {}),
   codigo: async (email: string) =>

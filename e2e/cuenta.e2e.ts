@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { revisarAccesibilidad } from './accesibilidad';
-import { abrirMiCuenta, entrarComo, principalLista, saltarTutorial } from './app';
+import { abrirMiCuenta, entrarComo, ponerVisibilidad, principalLista, saltarTutorial, salirYVolver } from './app';
 import { backend } from './control';
 
 const PAPA = 'laura.mendez@velmora.test';
@@ -10,20 +10,6 @@ const COACH = 'jorge.ramirez@velmora.test';
 test.beforeEach(async () => {
   await backend.reiniciar();
 });
-
-async function ponerVisibilidad(page: Page, estado: 'hidden' | 'visible') {
-  await page.evaluate((e) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => e });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => e === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, estado);
-}
-
-/** The page goes to the background and comes back, as when the user switches apps. */
-async function salirYVolver(page: Page) {
-  await ponerVisibilidad(page, 'hidden');
-  await ponerVisibilidad(page, 'visible');
-}
 
 for (const [caso, sinSenal, clic] of [
   ['', false, false],

@@ -520,4 +520,9 @@ describe('Publicacion and its counts', () => {
     expect(screen.getByText('0 de 0 niños ya contestaron')).toBeTruthy();
     expect(estilo(screen.getByTestId('relleno-barra')).width).toBe('0%');
   });
+
+  test('its bar is named by its line, as TalkBack and the browser need', () => {
+    render(<ConteoRespuestas respondieron={2} total={3} sustantivo="niños" />);
+    expect(screen.getByRole('progressbar', { name: '2 de 3 niños ya contestaron' })).toHaveAccessibilityValue({ now: 67 });
+  });
 });

@@ -355,7 +355,7 @@ export function CuadroCifra({
           </Text>
           {progreso !== undefined && progreso !== null && (
             <View style={[estilos.separado8, estilos.ancho]}>
-              <BarraProgreso valor={progreso} completo={completo} />
+              <BarraProgreso valor={progreso} completo={completo} etiqueta={etiqueta} />
             </View>
           )}
         </View>
@@ -508,10 +508,11 @@ export function ConteoRespuestas({
   sustantivo: string;
 }) {
   const c = useColores();
+  const linea = `${respondieron} de ${total} ${sustantivo} ya contestaron`;
   return (
     <View>
-      <BarraProgreso valor={total === 0 ? 0 : respondieron / total} completo={completo} />
-      <Text style={[Tipo.nota(c), estilos.separado4]}>{`${respondieron} de ${total} ${sustantivo} ya contestaron`}</Text>
+      <BarraProgreso valor={total === 0 ? 0 : respondieron / total} completo={completo} etiqueta={linea} />
+      <Text style={[Tipo.nota(c), estilos.separado4]}>{linea}</Text>
     </View>
   );
 }

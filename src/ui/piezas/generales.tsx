@@ -86,6 +86,11 @@ export function Tocable({ alPulsar, inerte, rol, estado, etiqueta, onda, style, 
       android_ripple={apagado ? undefined : { color: onda ?? conAlfa(c.primario, 0.12), foreground: true }}
       accessibilityRole={rol}
       accessibilityState={{ ...estado, disabled: apagado }}
+      // The browser build reads the state only from these: a radio without aria-checked is no radio there.
+      aria-checked={estado?.checked}
+      aria-selected={estado?.selected}
+      aria-expanded={estado?.expanded}
+      aria-busy={estado?.busy}
       accessibilityLabel={etiqueta}
       hitSlop={hitSlop}
       style={style}
@@ -443,12 +448,15 @@ export function fraccionDeBarra(valor: number): number {
   return Number.isNaN(valor) ? 0 : Math.min(1, Math.max(0, valor));
 }
 
-export function BarraProgreso({ valor, completo = false }: { valor: number; completo?: boolean }) {
+/** `etiqueta` names the bar for TalkBack and the browser (a progress bar without a name is not told apart). */
+export function BarraProgreso({ valor, completo = false, etiqueta }: { valor: number; completo?: boolean; etiqueta?: string }) {
   const c = useColores();
   const f = fraccionDeBarra(valor);
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={etiqueta}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(f * 100) }}
       style={[estilos.barra, { backgroundColor: c.linea }]}
     >
