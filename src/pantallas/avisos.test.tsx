@@ -11,6 +11,7 @@ import {
   _misNinosDe,
   CACHE_AVISOS,
   chipCerrado,
+  compartirIguales,
   datosClaveDe,
   DocumentoInvalido,
   hechosClave,
@@ -146,6 +147,22 @@ describe('applying a document', () => {
     ['no document at all', null],
   ])('%s cannot be applied', (_caso, d) => {
     expect(() => leerDocumento(d)).toThrow(DocumentoInvalido);
+  });
+
+  test('a reload keeps what did not change as it was, so only the changed card is drawn again', () => {
+    const antes = leerDocumento(doc({ categorias: [{ id: 'sub10', nombre: 'Sub-10' }] }));
+    const igual = compartirIguales(antes, leerDocumento(doc({ categorias: [{ id: 'sub10', nombre: 'Sub-10' }] })));
+    expect(igual.comunicados[0]).toBe(antes.comunicados[0]);
+    expect(igual.ninos).toBe(antes.ninos);
+    expect(igual.respuestas.get('c1')).toBe(antes.respuestas.get('c1'));
+    expect(igual.destinos.get('c3')).toBe(antes.destinos.get('c3'));
+    expect(igual.categorias).toBe(antes.categorias);
+
+    const otra = leerDocumento(doc({ respuestas: [{ comunicado_id: 'c1', nino_id: 'a', respuesta: 'no' }, { comunicado_id: 'c3', nino_id: 'a', respuesta: 'no' }] }));
+    const cambiada = compartirIguales(antes, otra);
+    expect(cambiada.respuestas.get('c1')).not.toBe(antes.respuestas.get('c1'));
+    expect(cambiada.respuestas.get('c1')).toEqual(new Map([['a', 'no']]));
+    expect(cambiada.respuestas.get('c3')).toBe(antes.respuestas.get('c3'));
   });
 
   const pendiente = { comunicado_id: 'c1', nino_id: 'a', estado: 'pendiente', monto: 450 };

@@ -422,6 +422,52 @@ const INICIAL: EstadoAvisos = {
   sinConexion: false,
 };
 
+const filasIguales = (a: Fila, b: Fila) => {
+  const ka = Object.keys(a);
+  return ka.length === Object.keys(b).length && ka.every((k) => Object.is(a[k], b[k]));
+};
+const valoresIguales = (a: unknown, b: unknown) => Object.is(a, b) || (esObjeto(a) && esObjeto(b) && filasIguales(a, b));
+const mapasIguales = <V,>(a: ReadonlyMap<string, V>, b: ReadonlyMap<string, V>) =>
+  a.size === b.size && [...a].every(([k, v]) => b.has(k) && valoresIguales(v, b.get(k)));
+const conjuntosIguales = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size === b.size && [...a].every((x) => b.has(x));
+
+/** Each inner map of `nuevo` that holds what the previous one held is the previous one. */
+function compartirMapas<V>(previo: Map<string, Map<string, V>>, nuevo: Map<string, Map<string, V>>): Map<string, Map<string, V>> {
+  for (const [k, m] of nuevo) {
+    const antes = previo.get(k);
+    if (antes && mapasIguales(antes, m)) nuevo.set(k, antes);
+  }
+  return nuevo;
+}
+
+/**
+ * What a reload read, with the pieces that did not change kept as the
+ * previous objects: a card whose notice, answers, charges and children are as
+ * they were is not drawn again (a return to the foreground reloads the whole tab).
+ */
+export function compartirIguales(previo: DatosAvisos, d: DatosAvisos): DatosAvisos {
+  const filas = new Map(previo.comunicados.map((f) => [f.id, f]));
+  const ninosIguales = previo.ninos.length === d.ninos.length && previo.ninos.every((n, i) => filasIguales(n, d.ninos[i]));
+  const destinos = new Map(d.destinos);
+  for (const [k, s] of destinos) {
+    const antes = previo.destinos.get(k);
+    if (antes && conjuntosIguales(antes, s)) destinos.set(k, antes);
+  }
+  return {
+    comunicados: d.comunicados.map((f) => {
+      const antes = filas.get(f.id);
+      return antes && filasIguales(antes, f) ? antes : f;
+    }),
+    ninos: ninosIguales ? previo.ninos : d.ninos,
+    respuestas: compartirMapas(previo.respuestas, d.respuestas),
+    comentarios: compartirMapas(previo.comentarios, d.comentarios),
+    cobros: compartirMapas(previo.cobros, d.cobros),
+    destinos,
+    categorias: mapasIguales(previo.categorias, d.categorias) ? previo.categorias : d.categorias,
+    misHijos: conjuntosIguales(previo.misHijos, d.misHijos) ? previo.misHijos : d.misHijos,
+  };
+}
+
 /** A copy of the map in which one notice's inner map is `cambiar` of it; the other notices keep theirs. */
 function cambiarDe<V>(m: Map<string, Map<string, V>>, comunicado: string, cambiar: (dentro: Map<string, V>) => void) {
   const copia = new Map(m);
@@ -478,7 +524,7 @@ export function PantallaAvisos() {
 
   const _aplicar = (d: DatosAvisos, desdeCache: boolean) => {
     if (!montado.current) return;
-    poner((e) => ({ ...e, ...d, cargando: false, sinConexion: desdeCache }));
+    poner((e) => ({ ...e, ...compartirIguales(e, d), cargando: false, sinConexion: desdeCache }));
   };
 
   const _cargarFotos = async (vigente: () => boolean) => {
