@@ -46,14 +46,16 @@ export function backendsDePrueba(): (opciones?: OpcionesBackend) => BackendLocal
 
 /**
  * Clients signed in as the demo club's accounts, by their key in `USUARIOS` (`como('laura')`):
- * one per account and test, signed in at its first use against the backend `b()` gives.
+ * one per account and test, signed in at its first use against the backend `b()` gives;
+ * `como.olvidar()` drops them when a test changes its backend.
  */
-export function clientesDeLaDemo(b: () => BackendLocal): (quien: keyof typeof USUARIOS) => Promise<SupabaseClient> {
+export function clientesDeLaDemo(b: () => BackendLocal) {
   const clientes = new Map<string, SupabaseClient>();
   beforeEach(() => clientes.clear());
-  return async (quien) => {
+  const como = async (quien: keyof typeof USUARIOS): Promise<SupabaseClient> => {
     const cuenta = CUENTAS_DEMO.find((c) => c.id === USUARIOS[quien])!;
     if (!clientes.has(quien)) clientes.set(quien, await clienteConSesion(b(), cuenta.email, cuenta.password));
     return clientes.get(quien)!;
   };
+  return Object.assign(como, { olvidar: () => clientes.clear() });
 }

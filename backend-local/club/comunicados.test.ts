@@ -1,6 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { backendsDePrueba, clienteConSesion, clienteDe } from '../cliente-prueba';
+import { backendsDePrueba, clienteDe, clientesDeLaDemo } from '../cliente-prueba';
 import type { BackendLocal } from '../index';
 import { COBROS, COMUNICADOS, NINOS, USUARIOS } from '../semilla/ids';
 import { desdeLocal, diaDelClub } from '../tiempo';
@@ -8,25 +6,13 @@ import { desdeLocal, diaDelClub } from '../tiempo';
 /** The notices' and charges' rules against the demo club, asked as its accounts through supabase-js. */
 
 const crearBackendLocal = backendsDePrueba();
-const CORREO = {
-  laura: 'laura.mendez@velmora.test',
-  jorge: 'jorge.ramirez@velmora.test',
-  patricia: 'patricia.lozano@velmora.test',
-  ricardo: 'ricardo.fuentes@velmora.test',
-  monica: 'monica.herrera@velmora.test',
-  alejandro: 'alejandro.torres@velmora.test',
-} as const;
-type Quien = keyof typeof CORREO;
+type Quien = keyof typeof USUARIOS;
 
 let b: BackendLocal;
-const clientes = new Map<Quien, SupabaseClient>();
-const como = async (quien: Quien) => {
-  if (!clientes.has(quien)) clientes.set(quien, await clienteConSesion(b, CORREO[quien], 'velmora-demo'));
-  return clientes.get(quien)!;
-};
+const como = clientesDeLaDemo(() => b);
 const nuevo = (opciones?: Parameters<typeof crearBackendLocal>[0]) => {
   b = crearBackendLocal(opciones);
-  clientes.clear();
+  como.olvidar();
 };
 
 const C = COMUNICADOS;

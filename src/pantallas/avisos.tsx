@@ -751,6 +751,9 @@ interface PropsTarjeta {
 
 const SIN_RESPUESTAS: ReadonlyMap<string, string> = new Map();
 
+/** A row's names, empty when missing. */
+const nombresDe = (n: Fila) => ({ nombre: String(n.nombre ?? ''), apellidos: String(n.apellidos ?? '') });
+
 /** One notice: rebuilt only when something of its own changes. */
 const _TarjetaComunicado = memo(function _TarjetaComunicado(p: PropsTarjeta) {
   const c = useColores();
@@ -832,8 +835,7 @@ function _FilaRespuesta({ comunicado, nino, cerrado, sondeo, respuestas, comenta
   return (
     <View>
       <FilaVaNoVa
-        nombre={String(nino.nombre ?? '')}
-        apellidos={String(nino.apellidos ?? '')}
+        {...nombresDe(nino)}
         fotoUrl={fotos.get(nid)}
         valor={respuesta === 'si' ? true : respuesta === 'no' ? false : null}
         textoSi={sondeo ? 'Sí' : 'Va'}
@@ -888,8 +890,7 @@ function _FilaRegistro({ comunicado, nino, cerrado, respuestas, cobros, fotos, a
   return (
     <View>
       <FilaVaNoVa
-        nombre={String(nino.nombre ?? '')}
-        apellidos={String(nino.apellidos ?? '')}
+        {...nombresDe(nino)}
         fotoUrl={fotos.get(nid)}
         valor={registrado ? true : null}
         textoSi="Va"
