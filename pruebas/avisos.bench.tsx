@@ -96,7 +96,8 @@ interface Medida {
 
 test('notices tab costs', async () => {
   const filas: string[] = [];
-  for (const quien of ['papa', 'admin'] as const) {
+  // The first pass only warms the process up (modules, the renderer's first components): it is not printed.
+  for (const [vuelta, quien] of (['papa', 'papa', 'admin'] as const).entries()) {
     await AsyncStorage.clear();
     // The lifecycle's listeners, for a return to the foreground in the bench's hands.
     const alFrente: ((a: AppStateStatus) => void)[] = [];
@@ -147,8 +148,9 @@ test('notices tab costs', async () => {
     const leer = ms(t) / 20;
 
     const f = (m: Medida) => `${m.mayor.toFixed(1).padStart(7)} ${m.suma.toFixed(1).padStart(7)} ${m.pared.toFixed(0).padStart(6)}`;
-    filas.push(
-      [
+    if (vuelta > 0)
+      filas.push(
+        [
         quien.padEnd(6),
         String(doc.ninos?.length ?? 0).padStart(5),
         String(doc.respuestas?.length ?? 0).padStart(6),
@@ -156,8 +158,8 @@ test('notices tab costs', async () => {
         f(recarga),
         f(respuesta),
         leer.toFixed(2).padStart(8),
-      ].join(' '),
-    );
+        ].join(' '),
+      );
     screen.unmount();
     cerrarBackend();
     espia.mockRestore();
