@@ -614,7 +614,7 @@ describe('the registration page', () => {
   });
 });
 
-describe('rulings', () => {
+describe('loads and failures that must not mislead', () => {
   test("a replay the phone's store fails shows no bar, and the reads go on", async () => {
     jest.spyOn(Almacen, 'procesarCola').mockRejectedValue(new ErrorDeAlmacen(new Error('lleno')));
     await abrirAvisos(LAURA);
