@@ -12,7 +12,7 @@
 // children it concerns are the staff's summary.
 
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { AppState, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { AppState, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Almacen, type Fila, type Operacion } from '../almacen';
@@ -38,6 +38,7 @@ import {
   Tocable,
   type TramoTexto,
 } from '../ui/piezas';
+import { ListaConRefresco } from '../ui/refresco';
 import { abrirPantalla } from '../ui/rutas';
 import { Tipo, useColores, type Colores, type Tono, type TipoEvento } from '../ui/tema';
 import {
@@ -505,13 +506,11 @@ interface Acciones {
 }
 
 export function PantallaAvisos() {
-  const c = useColores();
   const insets = useSafeAreaInsets();
   const montado = useMontado();
   const ctxHoja = useContextoDeHoja();
 
   const [estado, setEstado] = useState<EstadoAvisos>(INICIAL);
-  const [refrescando, setRefrescando] = useState(false);
   const estadoRef = useRef(estado);
   /** The number of the newest load started: only it applies. */
   const ultimaCarga = useRef(0);
@@ -650,12 +649,6 @@ export function PantallaAvisos() {
     if (listo === true && montado.current && usuarioActualId() === uid) void _cargar();
   };
 
-  const _refrescar = async () => {
-    setRefrescando(true);
-    await _cargar();
-    if (montado.current) setRefrescando(false);
-  };
-
   // The cards get actions that never change, which reach the latest members.
   const miembros = useRef({ _responder, _comentar, _abrirRegistro });
   miembros.current = { _responder, _comentar, _abrirRegistro };
@@ -714,14 +707,14 @@ export function PantallaAvisos() {
 
   return (
     <View style={estilos.lleno} testID="pagina-avisos">
-      <FlatList
+      <ListaConRefresco
+        alRefrescar={_cargar}
         style={estilos.lleno}
         contentContainerStyle={[estilos.contenido, { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right }]}
         data={estado.comunicados}
         keyExtractor={(f) => String(f.id)}
         renderItem={renderItem}
         extraData={estado}
-        refreshControl={<RefreshControl refreshing={refrescando} onRefresh={() => void _refrescar()} colors={[c.primario]} />}
         ListHeaderComponent={
           estado.sinConexion ? <FranjaSinInternet texto="Sin internet: estás viendo lo último que se guardó en este aparato." /> : null
         }

@@ -18,6 +18,7 @@ export const GLIFOS_MATERIAL = {
   'arrow-back': 0xe5c4,
   'calendar-month': 0xebcc,
   campaign: 0xef49,
+  'chat-bubble-outline': 0xe0cb,
   check: 0xe5ca,
   'check-box': 0xe834,
   'check-box-outline-blank': 0xe835,
