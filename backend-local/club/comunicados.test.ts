@@ -1,6 +1,6 @@
 import { backendsDePrueba, clienteDe, clientesDeLaDemo } from '../cliente-prueba';
 import type { BackendLocal } from '../index';
-import { COBROS, COMUNICADOS, NINOS, USUARIOS } from '../semilla/ids';
+import { COBROS, COMUNICADOS, CUOTAS, NINOS, USUARIOS } from '../semilla/ids';
 import { desdeLocal, diaDelClub } from '../tiempo';
 
 /** The notices' and charges' rules against the demo club, asked as its accounts through supabase-js. */
@@ -151,12 +151,25 @@ describe('charges', () => {
   beforeEach(() => nuevo());
 
   it.each<[string, Quien, string[]]>([
-    ["a parent reads her children's", 'laura', [COBROS.primaveraDiego]],
-    ['the treasurer reads all, cancelled ones too', 'ricardo', Object.values(COBROS)],
-    ['an admin reads all', 'monica', Object.values(COBROS)],
+    [
+      "a parent reads her children's, the cancelled one too",
+      'laura',
+      [
+        COBROS.primaveraDiego,
+        CUOTAS.mesDiego,
+        CUOTAS.siguienteDiego,
+        CUOTAS.uniformeDiego,
+        CUOTAS.vencidaSofia,
+        CUOTAS.pagadaSofia,
+        CUOTAS.inscripcionSofia,
+        CUOTAS.canceladaSofia,
+      ],
+    ],
+    ['the treasurer reads all, cancelled ones too', 'ricardo', [...Object.values(COBROS), ...Object.values(CUOTAS)]],
+    ['an admin reads all', 'monica', [...Object.values(COBROS), ...Object.values(CUOTAS)]],
     ['a coach none', 'jorge', []],
     ['medical staff none', 'patricia', []],
-    ['a parent and coach only his child\'s', 'alejandro', []],
+    ['a parent and coach only his child\'s', 'alejandro', [CUOTAS.proporcionalLucas, CUOTAS.inscripcionLucas]],
   ])('%s', async (_caso, quien, ids) => {
     const { data, error } = await (await como(quien)).from('cobros').select('id').order('id');
     expect(error).toBeNull();

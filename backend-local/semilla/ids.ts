@@ -132,3 +132,33 @@ export const COBROS = {
   copaSurAndresCancelado: id(31, 4),
   copaSurAndres: id(31, 5),
 } as const;
+
+/**
+ * The families' fees and other charges of the payments tab (block 40). Laura's: Diego's fee of this
+ * month (sibling discount), his next one (a rejected transfer) and his uniform (a receipt under
+ * review); Sofía's fee of last month (overdue), two paid charges and a cancelled one. Alejandro's:
+ * Lucas's first, partial month and his paid registration. Sergio's: Thiago's three overdue fees.
+ */
+export const CUOTAS = {
+  mesDiego: id(40, 1),
+  siguienteDiego: id(40, 2),
+  uniformeDiego: id(40, 3),
+  vencidaSofia: id(40, 4),
+  pagadaSofia: id(40, 5),
+  inscripcionSofia: id(40, 6),
+  canceladaSofia: id(40, 7),
+  proporcionalLucas: id(40, 8),
+  inscripcionLucas: id(40, 9),
+  hace2MesesThiago: id(40, 10),
+  haceUnMesThiago: id(40, 11),
+  mesThiago: id(40, 12),
+} as const;
+
+/** Payments against those charges (block 41). */
+export const PAGOS = {
+  rechazadoDiego: id(41, 1),
+  uniformeEnRevision: id(41, 2),
+  transferenciaSofia: id(41, 3),
+  efectivoSofia: id(41, 4),
+  efectivoLucas: id(41, 5),
+} as const;
