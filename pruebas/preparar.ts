@@ -51,3 +51,16 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
     NativeModules[nombre] = { open: jest.fn(async () => ({ action: 'dismissedAction' })), dismiss: jest.fn(async () => true) };
   }
 }
+
+// The system clipboard, which Jest does not have: it keeps the last text put
+// on it; a test that needs a refusal spies on `setStringAsync`.
+jest.mock('expo-clipboard', () => {
+  let texto = '';
+  return {
+    setStringAsync: async (t: string) => {
+      texto = t;
+      return true;
+    },
+    getStringAsync: async () => texto,
+  };
+});

@@ -149,6 +149,11 @@ export function fechaHora(texto: string): string {
   return `${dia} ${d.getDate()} ${MESES[d.getMonth()]}, ${hora12(h)}:${dos(d.getMinutes())} ${h < 12 ? 'a.m.' : 'p.m.'}`;
 }
 
+/** "enero" to "diciembre": the name of a month 1 to 12, in lower case. */
+export function mesLargo(mes: number): string {
+  return MESES_LARGOS[(((Math.trunc(mes) - 1) % 12) + 12) % 12];
+}
+
 /** "5 de marzo": the day as given (no check against the month's length) and the month's name; null for a month outside 1 to 12. */
 export function diaDeMes(dia: number, mes: number): string | null {
   if (!Number.isInteger(mes) || mes < 1 || mes > 12) return null;

@@ -49,9 +49,9 @@ export function lineasDesglose(texto: string | null): string[] {
     .filter((p) => p !== '');
 }
 
-/** Today's local day, "YYYY-MM-DD". */
-export function hoyComoTexto(): string {
-  return textoDia(new Date());
+/** Today's local day, "YYYY-MM-DD" (of the clock `ahora`, for a screen whose clock is injected). */
+export function hoyComoTexto(ahora: Date = new Date()): string {
+  return textoDia(ahora);
 }
 
 /** The notice's answer deadline has passed: its day sorts before today (the deadline day itself is open). */
