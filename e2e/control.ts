@@ -32,6 +32,9 @@ export const backend = {
   codigo: async (email: string) =>
     ((await control(`codigo?email=${encodeURIComponent(email)}`)) as { codigo: string | null }).codigo,
   tabla: (nombre: string) => control(`tabla?nombre=${encodeURIComponent(nombre)}`) as Promise<Record<string, unknown>[]>,
+  /** The portal's answer for one endpoint from now on (a JSON body, 200 unless `estado` says otherwise). */
+  portal: (punto: 'tarjeta' | 'pagarConTarjeta' | 'avisoPago', respuesta: { estado?: number; json?: unknown }) =>
+    control('portal', { punto, ...respuesta }),
 };
 
 /** Signs in over the Auth API, as the app would, and gives the session it stores. */
