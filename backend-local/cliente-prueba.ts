@@ -59,3 +59,25 @@ export function clientesDeLaDemo(b: () => BackendLocal) {
   };
   return Object.assign(como, { olvidar: () => clientes.clear() });
 }
+
+/** A demo account, by its key in `USUARIOS`. */
+export type CuentaDeDemo = keyof typeof USUARIOS;
+
+/**
+ * The demo club for each test of the file (or block), and its accounts: `club.como('laura')` is a
+ * client signed in as Laura, made once per test.
+ */
+export function clubDePrueba(opciones?: OpcionesBackend) {
+  const crear = backendsDePrueba();
+  let b: BackendLocal;
+  beforeEach(() => {
+    b = crear(opciones);
+  });
+  const como = clientesDeLaDemo(() => b);
+  return {
+    get b() {
+      return b;
+    },
+    como,
+  };
+}

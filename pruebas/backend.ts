@@ -27,12 +27,15 @@ export async function entrar(email: string, password = CONTRASENA) {
   await acceso(supabase.auth.signInWithPassword({ email, password }));
 }
 
-/** A fresh local backend and an empty store for every test of the file; released after each. */
-export function usarBackendLocal(opciones: OpcionesBackend = {}): { readonly b: BackendLocal } {
+/** A fresh local backend and an empty store for every test of the file (or block); released after each. */
+export function usarBackendLocal(
+  opciones: OpcionesBackend = {},
+  red?: (f: typeof fetch) => typeof fetch,
+): { readonly b: BackendLocal } {
   let b: BackendLocal;
   beforeEach(async () => {
     await AsyncStorage.clear();
-    b = await arrancarContraLocal(opciones);
+    b = await arrancarContraLocal(opciones, red);
   });
   afterEach(() => {
     cerrarBackend();

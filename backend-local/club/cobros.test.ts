@@ -1,36 +1,13 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { backendsDePrueba, clienteConSesion, clienteDe } from '../cliente-prueba';
-import type { BackendLocal } from '../index';
+import { clienteDe, clubDePrueba, type CuentaDeDemo } from '../cliente-prueba';
 import { COBROS, CUOTAS, NINOS, PAGOS, USUARIOS } from '../semilla/ids';
 
 /** The payments' rules and the club's bank details against the demo club, asked as its accounts through supabase-js. */
 
-const crearBackendLocal = backendsDePrueba();
-const CORREO = {
-  laura: 'laura.mendez@velmora.test',
-  jorge: 'jorge.ramirez@velmora.test',
-  patricia: 'patricia.lozano@velmora.test',
-  ricardo: 'ricardo.fuentes@velmora.test',
-  monica: 'monica.herrera@velmora.test',
-  alejandro: 'alejandro.torres@velmora.test',
-  sergio: 'sergio.castaneda@velmora.test',
-} as const;
-type Quien = keyof typeof CORREO;
+const club = clubDePrueba();
+const como = club.como;
+type Quien = CuentaDeDemo;
 
-let b: BackendLocal;
-const clientes = new Map<Quien, SupabaseClient>();
-const como = async (quien: Quien) => {
-  if (!clientes.has(quien)) clientes.set(quien, await clienteConSesion(b, CORREO[quien], 'velmora-demo'));
-  return clientes.get(quien)!;
-};
-
-beforeEach(() => {
-  b = crearBackendLocal();
-  clientes.clear();
-});
-
-const estadoDe = (id: string) => b.tabla('cobros').find((f) => f.id === id)!.estado;
+const estadoDe = (id: string) => club.b.tabla('cobros').find((f) => f.id === id)!.estado;
 
 describe('who reads which payments', () => {
   const TODOS = Object.values(PAGOS).sort();
@@ -49,12 +26,12 @@ describe('who reads which payments', () => {
   });
 
   it('without a session nobody reads payments or the bank details', async () => {
-    expect((await clienteDe(b).from('pagos').select('id')).data).toEqual([]);
-    expect((await clienteDe(b).from('config_cobros').select('pago_clabe')).data).toEqual([]);
+    expect((await clienteDe(club.b).from('pagos').select('id')).data).toEqual([]);
+    expect((await clienteDe(club.b).from('config_cobros').select('pago_clabe')).data).toEqual([]);
   });
 
   it('the seed gives Laura four payable charges, one overdue, and Sergio three overdue', async () => {
-    const hoy = b.sql(`select (velmora.ahora() at time zone 'America/Mexico_City')::date::text as hoy`)[0].hoy as string;
+    const hoy = club.b.sql(`select (velmora.ahora() at time zone 'America/Mexico_City')::date::text as hoy`)[0].hoy as string;
     const pagables = async (quien: Quien) => {
       const c = await como(quien);
       const cobros = (await c.from('cobros').select('id, estado, fecha_limite').eq('estado', 'pendiente')).data!;
@@ -102,9 +79,9 @@ describe('writing payments', () => {
     ['the treasurer registers cash', 'ricardo', efectivo(USUARIOS.ricardo)],
     ['an admin registers cash', 'monica', efectivo(USUARIOS.monica)],
   ])('%s', async (_caso, quien, fila) => {
-    const antes = b.tabla('pagos').length;
+    const antes = club.b.tabla('pagos').length;
     expect((await insertar(quien, fila)).error).toBeNull();
-    const filas = b.tabla('pagos');
+    const filas = club.b.tabla('pagos');
     expect(filas).toHaveLength(antes + 1);
     const { cobro_id, monto, metodo, estado, registrado_por } = fila;
     expect(filas.find((f) => !Object.values(PAGOS).includes(f.id as string))).toMatchObject({ cobro_id, monto, metodo, estado, registrado_por });
@@ -128,14 +105,14 @@ describe('writing payments', () => {
     ['the treasurer\'s card payment', 'ricardo', efectivo(USUARIOS.ricardo, { metodo: 'tarjeta' }), '42501'],
     ['a payment of nothing', 'ricardo', efectivo(USUARIOS.ricardo, { monto: 0 }), '23514'],
   ])('refused: %s', async (_caso, quien, fila, codigo) => {
-    const antes = b.tabla('pagos');
+    const antes = club.b.tabla('pagos');
     expect((await insertar(quien, fila)).error).toMatchObject({ code: codigo });
-    expect(b.tabla('pagos')).toEqual(antes);
+    expect(club.b.tabla('pagos')).toEqual(antes);
   });
 
   it('a method or a state the club does not know is refused, also as the owner', () => {
-    expect(() => b.insertar('pagos', efectivo(USUARIOS.ricardo, { metodo: 'cheque' }))).toThrow(/pagos_metodo_check/);
-    expect(() => b.insertar('pagos', efectivo(USUARIOS.ricardo, { estado: 'pagado' }))).toThrow(/pagos_estado_check/);
+    expect(() => club.b.insertar('pagos', efectivo(USUARIOS.ricardo, { metodo: 'cheque' }))).toThrow(/pagos_metodo_check/);
+    expect(() => club.b.insertar('pagos', efectivo(USUARIOS.ricardo, { estado: 'pagado' }))).toThrow(/pagos_estado_check/);
   });
 
   it('a re-sent cash insert with the id the phone made makes no second row', async () => {
@@ -144,20 +121,20 @@ describe('writing payments', () => {
     const otra = await insertar('ricardo', fila);
     expect(otra.error).toMatchObject({ code: '23505' });
     expect(otra.error!.message).toContain('pagos_pkey');
-    expect(b.tabla('pagos').filter((f) => f.id === fila.id)).toHaveLength(1);
+    expect(club.b.tabla('pagos').filter((f) => f.id === fila.id)).toHaveLength(1);
   });
 
   it('nobody changes or removes a payment through the API, an admin neither', async () => {
     const c = await como('monica');
     expect((await c.from('pagos').update({ estado: 'aprobado' }).eq('id', PAGOS.uniformeEnRevision)).error).toMatchObject({ code: '42501' });
     expect((await c.from('pagos').delete().eq('id', PAGOS.rechazadoDiego)).error).toMatchObject({ code: '42501' });
-    expect(b.tabla('pagos').find((f) => f.id === PAGOS.uniformeEnRevision)!.estado).toBe('por_revisar');
+    expect(club.b.tabla('pagos').find((f) => f.id === PAGOS.uniformeEnRevision)!.estado).toBe('por_revisar');
   });
 
   it('creado_en is the backend\'s clock', async () => {
     expect((await insertar('laura', recibo())).error).toBeNull();
-    const nueva = b.tabla('pagos').find((f) => !Object.values(PAGOS).includes(f.id as string))!;
-    expect(Date.parse(nueva.creado_en as string)).toBeCloseTo(b.ahora().getTime(), -4);
+    const nueva = club.b.tabla('pagos').find((f) => !Object.values(PAGOS).includes(f.id as string))!;
+    expect(Date.parse(nueva.creado_en as string)).toBeCloseTo(club.b.ahora().getTime(), -4);
   });
 });
 
@@ -184,15 +161,15 @@ describe('a charge is paid once its approved payments reach its amount', () => {
     const c = await como('laura');
     expect((await c.from('pagos').insert({ ...cash(600), metodo: 'transferencia', estado: 'por_revisar', registrado_por: USUARIOS.laura, revisado_por: null })).error).toBeNull();
     expect(estadoDe(CUOTAS.vencidaSofia)).toBe('pendiente');
-    const [recibo] = b.tabla('pagos').filter((f) => f.cobro_id === CUOTAS.vencidaSofia);
-    b.actualizar('pagos', { id: recibo.id as string }, { estado: 'rechazado' });
+    const [recibo] = club.b.tabla('pagos').filter((f) => f.cobro_id === CUOTAS.vencidaSofia);
+    club.b.actualizar('pagos', { id: recibo.id as string }, { estado: 'rechazado' });
     expect(estadoDe(CUOTAS.vencidaSofia)).toBe('pendiente');
-    b.actualizar('pagos', { id: recibo.id as string }, { estado: 'aprobado' });
+    club.b.actualizar('pagos', { id: recibo.id as string }, { estado: 'aprobado' });
     expect(estadoDe(CUOTAS.vencidaSofia)).toBe('pagado');
   });
 
   it('a cancelled charge stays cancelled', async () => {
-    b.insertar('pagos', { ...cash(300), cobro_id: CUOTAS.canceladaSofia });
+    club.b.insertar('pagos', { ...cash(300), cobro_id: CUOTAS.canceladaSofia });
     expect(estadoDe(CUOTAS.canceladaSofia)).toBe('cancelado');
   });
 });
@@ -217,6 +194,6 @@ describe("the club's bank details", () => {
   it('nobody writes them, an admin neither; a second row is refused', async () => {
     const c = await como('monica');
     expect((await c.from('config_cobros').update({ pago_banco: 'Otro' }).eq('id', 1)).error).toMatchObject({ code: '42501' });
-    expect(() => b.insertar('config_cobros', { id: 2 })).toThrow(/config_cobros_una_fila/);
+    expect(() => club.b.insertar('config_cobros', { id: 2 })).toThrow(/config_cobros_una_fila/);
   });
 });

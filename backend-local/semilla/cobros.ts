@@ -64,6 +64,17 @@ export function semillaCobros({ fecha, instante }: ContextoSemilla): Semilla {
     revisado_en: null,
     ...datos,
   });
+  /** Cash the treasurer took `dias` days from today, approved at once. */
+  const efectivo = (id: string, cobro_id: string, monto: number, dias: number): Fila =>
+    pago(id, cobro_id, monto, {
+      metodo: 'efectivo',
+      estado: 'aprobado',
+      fecha_pago: fecha(dias),
+      registrado_por: USUARIOS.ricardo,
+      revisado_por: USUARIOS.ricardo,
+      revisado_en: instante(dias, 18),
+      creado_en: instante(dias, 18),
+    });
   const comprobante = (nino: string, cobro_id: string, dias: number) => `${nino}/${cobro_id}-${Date.parse(instante(dias, 20))}.jpg`;
 
   return {
@@ -146,24 +157,8 @@ export function semillaCobros({ fecha, instante }: ContextoSemilla): Semilla {
             revisado_en: instante(-37, 11),
             creado_en: instante(-38, 20),
           }),
-          pago(PAGOS.efectivoSofia, CUOTAS.inscripcionSofia, 1200, {
-            metodo: 'efectivo',
-            estado: 'aprobado',
-            fecha_pago: fecha(-62),
-            registrado_por: USUARIOS.ricardo,
-            revisado_por: USUARIOS.ricardo,
-            revisado_en: instante(-62, 18),
-            creado_en: instante(-62, 18),
-          }),
-          pago(PAGOS.efectivoLucas, CUOTAS.inscripcionLucas, 1200, {
-            metodo: 'efectivo',
-            estado: 'aprobado',
-            fecha_pago: fecha(-12),
-            registrado_por: USUARIOS.ricardo,
-            revisado_por: USUARIOS.ricardo,
-            revisado_en: instante(-12, 18),
-            creado_en: instante(-12, 18),
-          }),
+          efectivo(PAGOS.efectivoSofia, CUOTAS.inscripcionSofia, 1200, -62),
+          efectivo(PAGOS.efectivoLucas, CUOTAS.inscripcionLucas, 1200, -12),
         ],
       ],
       [

@@ -1,11 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Portapapeles from 'expo-clipboard';
 import { Text } from 'react-native';
 
 import type { BackendLocal, EntradaRegistro } from '../../backend-local';
 import { CUOTAS, USUARIOS } from '../../backend-local/semilla/ids';
-import { arrancarContraLocal, cerrarBackend, entrar } from '../../pruebas/backend';
+import { entrar, usarBackendLocal } from '../../pruebas/backend';
 import { CONTRASENA_DEMO, usarAppDeDemo } from '../../pruebas/principal';
 import { separarToques } from '../../pruebas/toques';
 import { Almacen, type Fila } from '../almacen';
@@ -268,32 +267,24 @@ interface Retenida {
  * given it, so a test can let a later request overtake it.
  */
 function usarClub() {
-  const estado = { b: undefined as unknown as BackendLocal, retenciones: [] as { patron: RegExp; listo: Promise<void> }[] };
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    estado.retenciones = [];
-    estado.b = await arrancarContraLocal({ semilla: true }, (f) => async (entrada, init) => {
-      const r = await f(entrada, init);
-      const ruta = new URL(typeof entrada === 'string' ? entrada : entrada instanceof URL ? entrada.href : entrada.url).pathname;
-      const i = estado.retenciones.findIndex((x) => x.patron.test(ruta));
-      if (i >= 0) {
-        const [x] = estado.retenciones.splice(i, 1);
-        await x.listo;
-      }
-      return r;
-    });
+  let retenciones: { patron: RegExp; listo: Promise<void> }[] = [];
+  beforeEach(() => {
+    retenciones = [];
   });
-  afterEach(() => {
-    cerrarBackend();
-    jest.restoreAllMocks();
+  const local = usarBackendLocal({ semilla: true }, (f) => async (entrada, init) => {
+    const r = await f(entrada, init);
+    const ruta = new URL(typeof entrada === 'string' ? entrada : entrada instanceof URL ? entrada.href : entrada.url).pathname;
+    const i = retenciones.findIndex((x) => x.patron.test(ruta));
+    if (i >= 0) await retenciones.splice(i, 1)[0].listo;
+    return r;
   });
   return {
     get b() {
-      return estado.b;
+      return local.b;
     },
     retener(patron: RegExp): Retenida {
       let soltar!: () => void;
-      estado.retenciones.push({ patron, listo: new Promise<void>((ok) => (soltar = ok)) });
+      retenciones.push({ patron, listo: new Promise<void>((ok) => (soltar = ok)) });
       return { soltar: () => soltar() };
     },
   };
