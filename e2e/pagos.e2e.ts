@@ -69,7 +69,6 @@ test('without signal the tab shows the last copy kept; with the signal back, the
   await expect(page.getByText('4 cobros · 1 vencido')).toBeVisible();
 
   await backend.cortar();
-  // The list's reload button takes this page reload's place once the list has one on the web.
   await page.reload();
   await abrirPagos(page, 'pagos sin señal');
   await expect(page.getByText(SIN_INTERNET)).toBeVisible();
@@ -80,8 +79,7 @@ test('without signal the tab shows the last copy kept; with the signal back, the
 
   await backend.restablecer();
   await backend.portal('tarjeta', { json: { proveedor: 'simulado' } });
-  await page.reload();
-  await abrirPagos(page, 'pagos con el simulador');
+  await page.getByTestId('lista-pagos').getByRole('button', { name: 'Actualizar' }).click();
   await expect(page.getByText('SIMULADOR')).toBeVisible();
   await expect(page.getByText(SIN_INTERNET)).toBeHidden();
   await expect(tarjeta(page)).toBeEnabled();

@@ -12,6 +12,7 @@ import { fechaCorta } from '../config';
 import { fechaLocal, textoDia } from '../fechas';
 import { AnfitrionHojas, useContextoDeHoja, type ContextoDeHoja } from '../ui/hoja';
 import { Navegador } from '../ui/navegacion';
+import { ListaConRefresco } from '../ui/refresco';
 import { tema } from '../ui/tema';
 import {
   _chipDe,
@@ -564,14 +565,19 @@ describe('rulings against the local backend', () => {
     await abrir(LAURA, club.b);
     expect(screen.getAllByLabelText('Ya pagué')).toHaveLength(5);
     const vieja = club.retener(patron);
+    // Two loads of the tab's own, overlapping (the list itself runs one pull at a time).
+    const cargar = () => screen.UNSAFE_getByType(ListaConRefresco).props.alRefrescar();
     await act(async () => {
-      lista().props.refreshControl.props.onRefresh();
+      void cargar();
     });
     await act(() => club.b.enReposo(300));
     // Meanwhile the family sends a receipt and the portal turns card payment on.
     club.b.insertar('pagos', { cobro_id: CUOTAS.mesDiego, monto: 540, metodo: 'transferencia', estado: 'por_revisar', registrado_por: USUARIOS.laura, fecha_pago: textoDia(new Date()) });
     club.b.fijarPortal('tarjeta', { json: { proveedor: 'simulado' } });
-    await tirar(club.b);
+    await act(async () => {
+      await cargar();
+    });
+    await act(() => club.b.enReposo());
     expect(screen.getAllByLabelText('Ya pagué')).toHaveLength(4);
     expect(screen.getByText('SIMULADOR')).toBeTruthy();
     club.b.fijarPortal('tarjeta', { json: { proveedor: null } });

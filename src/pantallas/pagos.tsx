@@ -13,7 +13,7 @@
 
 import * as Portapapeles from 'expo-clipboard';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Almacen, type Fila } from '../almacen';
 import { datos, descendente, fechaCorta, preguntarAlPortal, supabase, usuarioActualId } from '../config';
@@ -40,6 +40,7 @@ import {
   TarjetaResumen,
   Tocable,
 } from '../ui/piezas';
+import { ListaConRefresco } from '../ui/refresco';
 import { Tipo, useColores, type Tono } from '../ui/tema';
 import { hoyComoTexto } from './registro_torneo';
 
@@ -490,8 +491,6 @@ interface EstadoPagos {
   _sinConexion: boolean;
   _comoPagar: Fila | null;
   _proveedor: string | null;
-  /** A pull-to-refresh load is under way. */
-  refrescando: boolean;
 }
 
 const INICIO: EstadoPagos = {
@@ -501,7 +500,6 @@ const INICIO: EstadoPagos = {
   _sinConexion: false,
   _comoPagar: null,
   _proveedor: null,
-  refrescando: false,
 };
 
 export const TEXTO_SIN_INTERNET = 'Sin internet: esto es lo último guardado. Para mandar un comprobante hace falta señal.';
@@ -532,15 +530,13 @@ export function PantallaPagos({ reloj = () => new Date() }: { reloj?: () => Date
       _comoPagar: doc.como_pagar,
       _sinConexion: desdeCache,
       _cargando: false,
-      refrescando: false,
     }));
   };
 
-  const _cargar = async ({ tirando = false }: { tirando?: boolean } = {}) => {
+  const _cargar = async () => {
     const n = ++ultimaCarga.current;
     const uid = usuarioActualId();
     const vigente = () => montado.current && ultimaCarga.current === n && usuarioActualId() === uid;
-    if (tirando) cambiar((e) => ({ ...e, refrescando: true }));
     let doc: DocumentoPagos | null;
     try {
       doc = await leerDocumento(vigente);
@@ -553,7 +549,7 @@ export function PantallaPagos({ reloj = () => new Date() }: { reloj?: () => Date
       }
       if (!vigente()) return;
       if (copia) _aplicar(copia, true);
-      else cambiar((e) => ({ ...e, _cargando: false, _sinConexion: true, refrescando: false }));
+      else cambiar((e) => ({ ...e, _cargando: false, _sinConexion: true }));
       return;
     }
     if (!doc || !vigente()) return;
@@ -704,21 +700,9 @@ export function PantallaPagos({ reloj = () => new Date() }: { reloj?: () => Date
       {estado._cargando ? (
         <Cargando />
       ) : (
-        <ScrollView
-          contentContainerStyle={estilos.lista}
-          refreshControl={
-            <RefreshControl
-              refreshing={estado.refrescando}
-              onRefresh={() => void _cargar({ tirando: true })}
-              colors={[c.primario]}
-              tintColor={c.primario}
-              progressBackgroundColor={c.superficie}
-            />
-          }
-          testID="lista-pagos"
-        >
+        <ListaConRefresco alRefrescar={_cargar} contentContainerStyle={estilos.lista} testID="lista-pagos">
           {contenido()}
-        </ScrollView>
+        </ListaConRefresco>
       )}
     </View>
   );

@@ -14,6 +14,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 
 /** The Material Icons glyphs the app uses. */
 export const GLIFOS_MATERIAL = {
+  'account-balance': 0xe84f,
   'account-circle': 0xe853,
   'arrow-back': 0xe5c4,
   'calendar-month': 0xebcc,
@@ -26,6 +27,8 @@ export const GLIFOS_MATERIAL = {
   checklist: 0xe6b1,
   checkroom: 0xf19e,
   'chevron-right': 0xe5cc,
+  'content-copy': 0xe14d,
+  'credit-card': 0xe870,
   'dark-mode': 0xe51c,
   edit: 0xe3c9,
   'emoji-events': 0xea23,
@@ -48,6 +51,7 @@ export const GLIFOS_MATERIAL = {
   payments: 0xef63,
   pets: 0xe91d,
   phone: 0xe0cd,
+  receipt: 0xe8b0,
   refresh: 0xe5d5,
   shield: 0xe9e0,
   sports: 0xea30,
