@@ -23,11 +23,18 @@ create policy carpetas_propias on carpetas for select to authenticated using (du
   },
 };
 
+/** A bucket of PDFs and photos without rules of its own: any signed-in user stores in it. */
+const ABIERTA: Area = {
+  nombre: 'abierta',
+  sql: '',
+  cubetas: { abierta: { limiteBytes: 5_242_880, tipos: ['application/pdf', 'image/jpeg'] } },
+};
+
 let b: BackendLocal;
 let c: SupabaseClient;
 
 beforeEach(async () => {
-  b = crearBackendLocal({ semilla: false });
+  b = crearBackendLocal({ semilla: false, areas: [ABIERTA] });
   b.crearUsuario({ email: 'coach@club.test', password: 'secreta1' });
   c = await clienteConSesion(b, 'coach@club.test', 'secreta1');
 });
@@ -43,14 +50,14 @@ describe('upload', () => {
     const subida = b.registro().at(-1)!;
     expect(subida.cabeceras).toMatchObject({ 'x-upsert': 'true', 'cache-control': 'max-age=3600', 'content-type': 'image/jpeg' });
 
-    const web = await c.storage.from('documentos-ninos').upload('n1/curp.pdf', new Blob([bytes(5, 1)], { type: 'application/pdf' }));
+    const web = await c.storage.from('abierta').upload('n1/curp.pdf', new Blob([bytes(5, 1)], { type: 'application/pdf' }));
     expect(web.error).toBeNull();
-    expect(b.archivo('documentos-ninos', 'n1/curp.pdf')).toEqual({ bytes: bytes(5, 1), tipo: 'application/pdf' });
+    expect(b.archivo('abierta', 'n1/curp.pdf')).toEqual({ bytes: bytes(5, 1), tipo: 'application/pdf' });
   });
 
   it.each([
     ['a file over 5 MB', 'fotos-ninos', 5_242_881, 'image/jpeg', 413, '413'],
-    ['a type the bucket does not take', 'documentos-ninos', 10, 'image/gif', 415, '415'],
+    ['a type the bucket does not take', 'abierta', 10, 'image/gif', 415, '415'],
   ])('refuses %s', async (_n, cubeta, tamano, tipo, estado, codigo) => {
     const { error } = await c.storage.from(cubeta).upload('n1/x', bytes(tamano).buffer, { contentType: tipo, upsert: true });
     expect(error).toMatchObject({ status: estado, statusCode: codigo });

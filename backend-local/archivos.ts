@@ -146,7 +146,7 @@ export class Archivos {
       for (const camino of prefixes) {
         const clave = `${partes[1]}/${camino}`;
         const o = this.objetos.get(clave);
-        if (!o || !(await this.permite(cubeta.escribir, String(camino), quien))) continue;
+        if (!o || !(await this.permite(cubeta.quitar ?? cubeta.escribir, String(camino), quien))) continue;
         this.objetos.delete(clave);
         borrados.push({
           name: camino,

@@ -472,7 +472,8 @@ describe('the shell tables rules', () => {
     // Ids in the order the table lists them (by key).
     const [yoId, otroId] = ['bbbbbbbb-0000-4000-8000-000000000001', 'bbbbbbbb-0000-4000-8000-000000000002'];
     const yo = s.crearUsuario({ id: yoId, email: 'yo@club.test', password: 'secreta1', nombre: 'Yo', roles: ['papa'] });
-    const otro = s.crearUsuario({ id: otroId, email: 'otro@club.test', password: 'secreta1', nombre: 'Otro', roles: ['admin'] });
+    // Another family: a staff member's profile is read by everyone (its name signs their rows).
+    const otro = s.crearUsuario({ id: otroId, email: 'otro@club.test', password: 'secreta1', nombre: 'Otro', roles: ['papa'] });
     s.insertar('avisos', [
       { id: yoId, usuario_id: yo.id, tipo: 'cobro_nuevo', titulo: 'Mío' },
       { id: otroId, usuario_id: otro.id, tipo: 'cobro_nuevo', titulo: 'Ajeno' },

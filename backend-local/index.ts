@@ -205,7 +205,7 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
     db.ejecutarYa(sentencias);
   };
 
-  /** Opens the prepared database for today's seed (built once per machine), and its Auth users. */
+  /** Opens the prepared database for today's seed (built once per machine), its Auth users and its files. */
   const abrir = () => {
     const semilla = semillaDeHoy();
     // The bucket objects live beside the database, not in it.

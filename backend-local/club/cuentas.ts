@@ -3,7 +3,8 @@ import type { Area } from './tipos';
 
 /**
  * Accounts: profiles, roles, the club's settings and each user's notifications. The backend makes
- * these rows; through the API a user reads only what is theirs and changes a few of its columns.
+ * these rows; through the API a user reads only what is theirs (and the staff's profiles) and
+ * changes a few of its columns.
  */
 
 export const ROLES = ['papa', 'entrenador', 'staff_medico', 'tesorero', 'admin'] as const;
@@ -43,6 +44,13 @@ alter table public.roles_usuario enable row level security;
 -- Users read their own roles; nobody writes them through the API (no grant).
 grant select on public.roles_usuario to anon, authenticated;
 create policy roles_usuario_leer_propios on public.roles_usuario for select to authenticated using (${propia('usuario_id')});
+
+-- Whether a user holds a staff role of the club.
+create function public.es_del_staff(p_usuario uuid) returns boolean language sql stable security definer set search_path = public as $$
+  select exists (select 1 from public.roles_usuario r where r.usuario_id = p_usuario and r.rol in ('admin', 'entrenador', 'staff_medico', 'tesorero'))
+$$;
+-- Signed-in users also read staff members' profiles: their names sign notes, recommendations and measurements.
+create policy perfiles_leer_staff on public.perfiles for select to authenticated using (public.es_del_staff(id));
 
 -- The club's settings: one row.
 create table public.config_club (

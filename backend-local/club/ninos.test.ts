@@ -1,6 +1,6 @@
 import { backendsDePrueba, clientesDeLaDemo, clienteDe } from '../cliente-prueba';
 import type { BackendLocal } from '../index';
-import { CATEGORIAS, GRUPOS, NINOS, SEDES, USUARIOS } from '../semilla/ids';
+import { CATEGORIAS, CLUB, DOCUMENTOS, GRUPOS, NINOS, SEDES, USUARIOS } from '../semilla/ids';
 import { NINOS_DEMO } from '../semilla/ninos';
 
 /** The children's rules against the demo club, asked as its accounts through supabase-js. */
@@ -23,7 +23,7 @@ const DE = (categoria: string, sede?: string) =>
 describe('who reads which children', () => {
   it.each<[string, Quien, string[]]>([
     ['a coach: his assignment, Sub-10 at Norte', 'jorge', DE('sub10', 'norte')],
-    ['a coach assigned Sub-10 and Sub-12 at every venue', 'alejandro', TODOS],
+    ['a coach assigned Sub-10 and Sub-12 at every venue: not the child without a category', 'alejandro', [...DE('sub10'), ...DE('sub12')].sort()],
     ['a parent: her two children', 'laura', [NINOS.diego, NINOS.sofia].sort()],
     ['medical staff: everyone', 'patricia', TODOS],
     ['the treasurer: everyone', 'ricardo', TODOS],
@@ -95,10 +95,6 @@ describe("each user's own rows", () => {
 });
 
 describe('injuries and the training light', () => {
-  it('injuries are out of every request', async () => {
-    expect((await (await como('patricia')).from('lesiones').select('id')).error).toMatchObject({ code: '42501' });
-  });
-
   const lesion = (nino_id: string, datos: Record<string, unknown>) =>
     b.insertar('lesiones', { nino_id, descripcion: 'Prueba', fecha_lesion: '2025-03-01', ...datos });
 
@@ -132,5 +128,277 @@ describe('injuries and the training light', () => {
     expect(ids.map((id) => por[id].semaforo)).toEqual(['amarillo', 'rojo', 'verde', 'rojo']);
     expect(por[NINOS.santiago].hasta).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(por[NINOS.adrian].hasta).toBeNull();
+  });
+});
+
+describe("a child's health rows: who reads them", () => {
+  const TABLAS = ['fichas_medicas', 'contactos_emergencia', 'mediciones', 'recomendaciones', 'notas_desempeno', 'lesiones', 'documentos'];
+  const leidas = async (quien: Quien, nino: string) => {
+    const c = await como(quien);
+    const ven: string[] = [];
+    for (const tabla of TABLAS) {
+      const { data, error } = await c.from(tabla).select('nino_id').eq('nino_id', nino);
+      expect(error).toBeNull();
+      if (data!.length > 0) ven.push(tabla);
+    }
+    return ven;
+  };
+
+  beforeEach(() => {
+    b.insertar('lesiones', { nino_id: NINOS.diego, descripcion: 'Golpe', fecha_lesion: '2025-03-01', estado: 'recuperado' });
+  });
+
+  // Diego: Laura's son, Sub-10 at Norte (Jorge's assignment), with a row in every table.
+  it.each<[string, Quien, string[]]>([
+    ['his tutor: all but the coaches\' notes', 'laura', ['fichas_medicas', 'contactos_emergencia', 'mediciones', 'recomendaciones', 'lesiones', 'documentos']],
+    ['his coach: the card, contacts, growth and notes; no injuries, no documents', 'jorge', ['fichas_medicas', 'contactos_emergencia', 'mediciones', 'recomendaciones', 'notas_desempeno']],
+    ['a parent and coach who is not his tutor: as a coach', 'alejandro', ['fichas_medicas', 'contactos_emergencia', 'mediciones', 'recomendaciones', 'notas_desempeno']],
+    ['medical staff: all but the documents', 'patricia', ['fichas_medicas', 'contactos_emergencia', 'mediciones', 'recomendaciones', 'notas_desempeno', 'lesiones']],
+    ['the treasurer: contacts and growth', 'ricardo', ['contactos_emergencia', 'mediciones', 'recomendaciones']],
+    ['an admin: everything', 'monica', TABLAS],
+    ['another family: nothing', 'sergio', []],
+  ])('%s', async (_caso, quien, esperadas) => {
+    expect(await leidas(quien, NINOS.diego)).toEqual(esperadas);
+  });
+
+  it("a coach reads none of the rows of a child outside his assignment, and a tutor who coaches reads her own child's notes as a coach", async () => {
+    for (const [tabla, fila] of [
+      ['fichas_medicas', {}],
+      ['contactos_emergencia', { nombre: 'Ana', telefono: '5500000000' }],
+      ['mediciones', { fecha: '2025-03-01', peso_kg: 40 }],
+      ['recomendaciones', { tipo: 'fisioterapia', contenido: 'Estirar' }],
+      ['notas_desempeno', { nota: 'Bien' }],
+    ] as const) {
+      b.insertar(tabla, { nino_id: NINOS.lucas, ...fila });
+    }
+    expect(await leidas('jorge', NINOS.lucas)).toEqual([]);
+    expect(await leidas('alejandro', NINOS.lucas)).toEqual(['fichas_medicas', 'contactos_emergencia', 'mediciones', 'recomendaciones', 'notas_desempeno']);
+    expect(await leidas('laura', NINOS.lucas)).toEqual([]);
+  });
+
+  it('nobody writes them through the API yet', async () => {
+    const r = await (await como('patricia')).from('mediciones').insert({ nino_id: NINOS.diego, fecha: '2025-03-01', peso_kg: 30 });
+    expect(r.error).toMatchObject({ code: '42501' });
+  });
+
+  it("the authors' names come embedded, as staff profiles are read by every signed-in user; families' profiles are not", async () => {
+    const laura = await como('laura');
+    const { data } = await laura.from('recomendaciones').select('tipo, perfiles(nombre)').eq('nino_id', NINOS.diego);
+    expect(data).toEqual([{ tipo: 'nutricion', perfiles: { nombre: 'Patricia Lozano' } }]);
+    const perfiles = await laura.from('perfiles').select('id, nombre').in('id', [USUARIOS.jorge, USUARIOS.sergio, USUARIOS.laura]).order('nombre');
+    expect(perfiles.data).toEqual([
+      { id: USUARIOS.jorge, nombre: 'Jorge Ramírez' },
+      { id: USUARIOS.laura, nombre: 'Laura Méndez' },
+    ]);
+  });
+});
+
+describe("a child's documents", () => {
+  const fila = (tipo: string, extension = 'pdf', nino = NINOS.diego) => ({
+    nino_id: nino,
+    tipo,
+    archivo_url: `${nino}/${tipo}.${extension}`,
+    nombre_original: `${tipo}.${extension}`,
+    tamano_bytes: 1200,
+    tipo_mime: 'application/pdf',
+  });
+  const subir = async (quien: Quien, datos: Record<string, unknown>) =>
+    (await como(quien)).from('documentos').upsert(datos, { onConflict: 'nino_id,tipo' });
+  const del = (tipo: string) => b.tabla('documentos').filter((f) => f.nino_id === NINOS.diego && f.tipo === tipo);
+
+  it('a tutor uploads and replaces one row per kind, stamped at each write; the stamp is not hers to send', async () => {
+    expect((await subir('laura', fila('pasaporte'))).error).toBeNull();
+    const primera = del('pasaporte');
+    expect(primera).toHaveLength(1);
+    b.avanzar(60_000);
+    expect((await subir('laura', { ...fila('pasaporte', 'jpg'), tipo_mime: 'image/jpeg' })).error).toBeNull();
+    const segunda = del('pasaporte');
+    expect(segunda).toEqual([expect.objectContaining({ id: primera[0].id, archivo_url: `${NINOS.diego}/pasaporte.jpg`, tipo_mime: 'image/jpeg' })]);
+    expect(Date.parse(segunda[0].actualizado_en as string) - Date.parse(primera[0].actualizado_en as string)).toBeGreaterThanOrEqual(60_000);
+    expect((await subir('laura', { ...fila('pasaporte'), actualizado_en: '2000-01-01T00:00:00Z' })).error).toMatchObject({ code: '42501' });
+  });
+
+  it.each<[string, Quien, Record<string, unknown>, string]>([
+    ['an admin who is no tutor', 'monica', fila('pasaporte'), '42501'],
+    ["a tutor, for another family's child", 'laura', fila('pasaporte', 'pdf', NINOS.lucas), '42501'],
+    ["a row pointing at another child's file", 'laura', { ...fila('pasaporte'), archivo_url: `${NINOS.lucas}/pasaporte.pdf` }, '23514'],
+    ['a row pointing at a file of another kind', 'laura', { ...fila('pasaporte'), archivo_url: `${NINOS.diego}/curp.pdf` }, '23514'],
+    ['a file larger than the bucket takes', 'laura', { ...fila('pasaporte'), tamano_bytes: 5_242_881 }, '23514'],
+  ])('refused: %s', async (_caso, quien, datos, codigo) => {
+    expect((await subir(quien, datos)).error).toMatchObject({ code: codigo });
+    expect(del('pasaporte')).toEqual([]);
+  });
+
+  it('tutors and admins read and delete them; nobody else sees or deletes one', async () => {
+    const curp = async (quien: Quien) => (await (await como(quien)).from('documentos').select('id').eq('id', DOCUMENTOS.curpDiego)).data;
+    expect(await curp('laura')).toEqual([{ id: DOCUMENTOS.curpDiego }]);
+    for (const quien of ['jorge', 'patricia', 'ricardo', 'sergio'] as const) {
+      expect(await curp(quien)).toEqual([]);
+      await (await como(quien)).from('documentos').delete().eq('id', DOCUMENTOS.curpDiego);
+    }
+    expect(del('curp')).toHaveLength(1);
+    expect((await (await como('monica')).from('documentos').delete().eq('id', DOCUMENTOS.curpDiego)).error).toBeNull();
+    expect(del('curp')).toEqual([]);
+  });
+
+  describe('their bucket', () => {
+    const bytes = new Uint8Array([37, 80, 68, 70]).buffer;
+    const subirArchivo = async (quien: Quien, ruta: string, tipo = 'application/pdf') =>
+      (await como(quien)).storage.from('documentos-ninos').upload(ruta, bytes, { contentType: tipo, upsert: true });
+
+    it("only the child's tutors upload, and only as <child>/<kind>.<extension>", async () => {
+      expect((await subirArchivo('laura', `${NINOS.diego}/credencial_escolar.pdf`)).error).toBeNull();
+      for (const [quien, ruta] of [
+        ['monica', `${NINOS.diego}/pasaporte.pdf`],
+        ['laura', `${NINOS.lucas}/pasaporte.pdf`],
+        ['laura', `${NINOS.diego}/pasaporte.exe`],
+        ['laura', `${NINOS.diego}/otra/pasaporte.pdf`],
+        ['laura', 'diego/pasaporte.pdf'],
+      ] as const) {
+        expect((await subirArchivo(quien, ruta)).error).toMatchObject({ statusCode: '403' });
+        expect(b.archivo('documentos-ninos', ruta)).toBeUndefined();
+      }
+    });
+
+    it('tutors and admins open and remove them; a coach neither', async () => {
+      const ruta = `${NINOS.diego}/curp.pdf`;
+      for (const quien of ['laura', 'monica'] as const) {
+        expect((await (await como(quien)).storage.from('documentos-ninos').createSignedUrl(ruta, 3600)).error).toBeNull();
+      }
+      const jorge = (await como('jorge')).storage.from('documentos-ninos');
+      expect((await jorge.createSignedUrl(ruta, 3600)).error).not.toBeNull();
+      expect((await jorge.remove([ruta])).data).toEqual([]);
+      expect((await (await como('monica')).storage.from('documentos-ninos').remove([ruta])).data).toHaveLength(1);
+      expect(b.archivo('documentos-ninos', ruta)).toBeUndefined();
+    });
+  });
+});
+
+describe("the record's procedures", () => {
+  it.each<[string, number | null, string | null, number, 'nulo' | 'bajo' | 'medio' | 'alto']>([
+    ['below 24 months', 17, 'masculino', 23, 'nulo'],
+    ['above 228 months', 17, 'masculino', 229, 'nulo'],
+    ['without a sex', 17, null, 120, 'nulo'],
+    ['without a BMI', null, 'femenino', 120, 'nulo'],
+    ['a thin 10-year-old', 12.5, 'masculino', 120, 'bajo'],
+    ['an average 10-year-old', 17.2, 'masculino', 120, 'medio'],
+    ['a heavy 10-year-old girl', 23, 'femenino', 120, 'alto'],
+    ['at 24 months', 15.5, 'femenino', 24, 'medio'],
+    ['at 228 months', 21, 'masculino', 228, 'medio'],
+  ])('an illustrative BMI percentile: %s', async (_caso, p_imc, p_sexo, p_edad_meses, rango) => {
+    const { data, error } = await (await como('laura')).rpc('percentil_imc', { p_imc, p_sexo, p_edad_meses });
+    expect(error).toBeNull();
+    if (rango === 'nulo') return expect(data).toBeNull();
+    expect(typeof data).toBe('number');
+    const [desde, hasta] = { bajo: [0, 3], medio: [25, 75], alto: [97, 100] }[rango];
+    expect(data).toBeGreaterThanOrEqual(desde);
+    expect(data).toBeLessThanOrEqual(hasta);
+  });
+
+  it.each([
+    ['15 March: last year\'s 1 August', Date.UTC(2025, 2, 15, 18), '2024-08-01'],
+    ['the evening of 31 July in Mexico (1 August in UTC)', Date.UTC(2025, 7, 1, 4, 30), '2024-08-01'],
+    ['1 August: this year\'s', Date.UTC(2025, 7, 1, 18), '2025-08-01'],
+    ['31 December', Date.UTC(2025, 11, 31, 18), '2025-08-01'],
+  ])('the season began: %s', async (_caso, ahora, esperado) => {
+    b = crearBackendLocal({ ahora: () => ahora });
+    clientes.clear();
+    const c = await como('laura');
+    expect((await c.rpc('inicio_temporada', { p_club: CLUB })).data).toBe(esperado);
+    expect((await c.rpc('inicio_temporada', { p_club: USUARIOS.laura })).data).toBeNull();
+  });
+
+  describe("a child's attendance", () => {
+    const RANGO = { p_desde: '2020-01-01', p_hasta: '2020-01-31' };
+    let sinSede: string;
+    const evento = (inicia_en: string, datos: Record<string, unknown> = {}) =>
+      b.insertar('eventos', { club_id: CLUB, tipo: 'entrenamiento', titulo: 'Prueba', inicia_en, ...datos })[0].id as string;
+    const marcar = (evento_id: string, estado: string) =>
+      b.insertar('asistencias', { evento_id, nino_id: NINOS.diego, estado, registrado_por: USUARIOS.jorge });
+
+    beforeEach(() => {
+      sinSede = b.insertar('grupos_entrenamiento', { nombre: 'Sub-10 sin sede' })[0].id as string;
+      b.insertar('grupo_categorias', { grupo_id: sinSede, categoria_id: CATEGORIAS.sub10 });
+      const dia = (n: number, hora = '17:00') => `2020-01-${String(n).padStart(2, '0')}T${hora}:00-06:00`;
+      const suGrupo = evento(dia(2), { grupo_id: GRUPOS.sub10Norte });
+      const otroGrupo = evento(dia(3), { grupo_id: GRUPOS.sub12Sur, categoria_id: CATEGORIAS.sub10 });
+      const suCategoria = evento(dia(4), { tipo: 'partido', categoria_id: CATEGORIAS.sub10 });
+      evento(dia(5), { tipo: 'partido', categoria_id: CATEGORIAS.sub12, sede_id: SEDES.norte });
+      const suSede = evento(dia(6), { tipo: 'torneo', sede_id: SEDES.norte });
+      evento(dia(7), { sede_id: SEDES.sur });
+      evento(dia(8), { tipo: 'torneo' });
+      const cancelado = evento(dia(9), { grupo_id: GRUPOS.sub10Norte, cancelado: true });
+      const convocado = evento(dia(10), { tipo: 'partido', categoria_id: CATEGORIAS.sub12 });
+      const retirado = evento(dia(11), { tipo: 'partido', categoria_id: CATEGORIAS.sub12 });
+      evento(dia(12), { tipo: 'sondeo' });
+      evento(dia(13), { grupo_id: sinSede });
+      evento(dia(31, '23:30'), { grupo_id: GRUPOS.sub10Norte });
+      const fuera = evento('2020-02-01T17:00:00-06:00', { grupo_id: GRUPOS.sub10Norte });
+      b.insertar('convocatorias', [
+        { evento_id: convocado, nino_id: NINOS.diego, registrado_por: USUARIOS.jorge },
+        { evento_id: retirado, nino_id: NINOS.diego, activa: false, registrado_por: USUARIOS.jorge },
+      ]);
+      marcar(suGrupo, 'presente');
+      marcar(otroGrupo, 'presente');
+      marcar(suCategoria, 'retardo');
+      marcar(suSede, 'ausente');
+      marcar(cancelado, 'presente');
+      marcar(fuera, 'presente');
+    });
+
+    it('counts the events that concern the child as the home tab decides, and its own marks, of its group or not', async () => {
+      // His group, his category, his venue, the whole club's tournament, the match he was called
+      // up to, and his group's training late on the 31st (1 February in UTC).
+      const { data } = await (await como('laura')).rpc('asistencia_del_nino', { p_nino: NINOS.diego, ...RANGO });
+      expect(data).toEqual([{ le_tocan: 6, asistio: 2, retardos: 1 }]);
+    });
+
+    it('answers nothing for a child the caller does not read', async () => {
+      for (const [quien, nino] of [['laura', NINOS.lucas], ['jorge', NINOS.lucas], ['monica', USUARIOS.laura]] as const) {
+        expect((await (await como(quien)).rpc('asistencia_del_nino', { p_nino: nino, ...RANGO })).data).toEqual([]);
+      }
+      expect((await (await como('jorge')).rpc('asistencia_del_nino', { p_nino: NINOS.diego, ...RANGO })).data).toHaveLength(1);
+    });
+  });
+
+  it("the first steps: each kind the club asks for, in its order, done once uploaded; only for the child's tutors and the admin", async () => {
+    const pasos = async (quien: Quien, nino: string) => (await (await como(quien)).rpc('primeros_pasos', { p_nino: nino })).data;
+    const DIEGO = [
+      { clave: 'curp', etiqueta: 'Subir la CURP', listo: true },
+      { clave: 'credencial_escolar', etiqueta: 'Subir la credencial escolar', listo: false },
+      { clave: 'pasaporte', etiqueta: 'Subir el pasaporte', listo: false },
+    ];
+    expect(await pasos('laura', NINOS.diego)).toEqual(DIEGO);
+    expect(await pasos('monica', NINOS.diego)).toEqual(DIEGO);
+    for (const [quien, nino] of [['jorge', NINOS.diego], ['patricia', NINOS.diego], ['laura', NINOS.lucas]] as const) {
+      expect(await pasos(quien, nino)).toEqual([]);
+    }
+    b.actualizar('clubes', { id: CLUB }, { documentos_requeridos: ['visa', 'acta'] });
+    expect(await pasos('laura', NINOS.diego)).toEqual([
+      { clave: 'visa', etiqueta: 'Subir la visa', listo: true },
+      { clave: 'acta', etiqueta: 'Subir acta', listo: false },
+    ]);
+  });
+});
+
+describe("the seed's record cases", () => {
+  it('Diego is a boy with his CURP as a PDF and his visa stored; the club asks for three documents', async () => {
+    const laura = await como('laura');
+    expect((await laura.from('ninos').select('sexo').eq('id', NINOS.diego).single()).data).toEqual({ sexo: 'masculino' });
+    expect((await laura.from('clubes').select('documentos_requeridos')).data).toEqual([{ documentos_requeridos: ['curp', 'credencial_escolar', 'pasaporte'] }]);
+    const docs = (await laura.from('documentos').select('tipo, archivo_url, tipo_mime').eq('nino_id', NINOS.diego).order('tipo')).data!;
+    expect(docs.map((d) => d.tipo)).toEqual(['curp', 'visa']);
+    for (const d of docs) expect(b.archivo('documentos-ninos', d.archivo_url)?.tipo).toBe(d.tipo_mime);
+    expect(new TextDecoder().decode(b.archivo('documentos-ninos', `${NINOS.diego}/curp.pdf`)!.bytes.slice(0, 5))).toBe('%PDF-');
+  });
+
+  it('a child who left with a reason, one without a sex, one without a category; Alejandro is tutor of one', async () => {
+    const monica = await como('monica');
+    const { data } = await monica.from('ninos').select('id, activo, baja_en, baja_motivo, sexo, categoria_id').in('id', [NINOS.emilia, NINOS.ximena, NINOS.rodrigo]);
+    const por = Object.fromEntries(data!.map((f) => [f.id, f]));
+    expect(por[NINOS.emilia]).toMatchObject({ activo: false, baja_motivo: 'La familia se mudó a Monterrey', baja_en: expect.any(String) });
+    expect(por[NINOS.ximena]).toMatchObject({ activo: true, sexo: null });
+    expect(por[NINOS.rodrigo]).toMatchObject({ categoria_id: null });
+    expect((await (await como('alejandro')).from('tutores_ninos').select('nino_id')).data).toEqual([{ nino_id: NINOS.lucas }]);
   });
 });

@@ -1,14 +1,34 @@
+import { ZONA_CLUB } from '../tiempo';
 import { propia } from './reglas';
 import { LIMITE_ARCHIVO, type Area } from './tipos';
 
 /**
  * Children: the club, its age categories, venues and training groups (made in the portal, read by
  * every signed-in user), the categories and venues each staff user works with, the children with
- * their tutors, and the children's injuries. Nobody writes these tables through the API. A child is
- * read by a tutor of theirs, by admins, medical staff and the treasurer, and by a coach whose
+ * their tutors, their health rows (medical card, emergency contacts, measurements, recommendations,
+ * coaches' notes, injuries), their documents, and the procedures of a child's record. Nobody writes
+ * the club, the children or the health rows through the API yet; families upload documents. A child
+ * is read by a tutor of theirs, by admins, medical staff and the treasurer, and by a coach whose
  * assignments cover the child's category and venue; `puede_ver_nino` is that rule, for the
  * procedures of later areas too.
  */
+
+/** The document kinds a family may upload, with the article the first steps use. */
+const TIPOS_DOCUMENTO: [clave: string, articulo: string][] = [
+  ['visa', 'la visa'],
+  ['pasaporte', 'el pasaporte'],
+  ['curp', 'la CURP'],
+  ['credencial_escolar', 'la credencial escolar'],
+];
+
+/** The extensions a document is stored with. */
+const EXTENSIONES = ['pdf', 'png', 'webp', 'jpg'];
+
+/** The child of a storage path: its first segment, as an id (a path that is not one fails the rule). */
+const NINO_DE_LA_RUTA = `split_part($1, '/', 1)::uuid`;
+
+/** The club's calendar day of an instant. */
+const DIA_DEL_CLUB = (t: string) => `(${t} at time zone '${ZONA_CLUB}')::date`;
 
 export const ninos: Area = {
   nombre: 'ninos',
@@ -16,7 +36,9 @@ export const ninos: Area = {
 -- The club: every event belongs to it.
 create table public.clubes (
   id uuid primary key default gen_random_uuid(),
-  nombre text not null
+  nombre text not null,
+  -- The document kinds the club asks each family for, in the order the first steps list them.
+  documentos_requeridos text[] not null default '{}'
 );
 alter table public.clubes enable row level security;
 -- Any signed-in user reads the club; nobody writes it through the API.
@@ -151,8 +173,12 @@ create table public.lesiones (
   registrado_por uuid references public.perfiles (id) on delete set null,
   creado_en timestamptz not null default velmora.ahora()
 );
--- Declared for the traffic light; no grant yet, so no request reads or writes injuries.
 alter table public.lesiones enable row level security;
+-- Injuries stay with the family and the clinic: tutors, admins and medical staff read them; a coach
+-- sees only the training light. Their writes come with the health tab.
+grant select on public.lesiones to anon, authenticated;
+create policy lesiones_leer on public.lesiones for select to authenticated
+  using (public.es_tutor_de(nino_id) or public.tiene_algun_rol('admin', 'staff_medico'));
 
 -- Each asked child's training light, for the children the user may read: an open injury (not
 -- "recuperado") that does not let the child train (puede_entrenar false or unknown) makes it red
@@ -173,9 +199,223 @@ language sql stable security definer set search_path = public as $$
   where n.id = any (p_ninos) and public.puede_ver_nino(n.id)
   group by n.id
 $$;
+
+-- The health rows below are read as the record needs them; their writes come with the health tab.
+
+-- A child's medical card: one row per child.
+create table public.fichas_medicas (
+  nino_id uuid primary key references public.ninos (id) on delete cascade,
+  tipo_sangre text,
+  alergias text,
+  condiciones_medicas text,
+  medicamentos text,
+  aseguradora text,
+  numero_poliza text,
+  actualizado_por uuid references public.perfiles (id) on delete set null,
+  actualizado_en timestamptz not null default velmora.ahora()
+);
+alter table public.fichas_medicas enable row level security;
+grant select on public.fichas_medicas to anon, authenticated;
+-- Tutors, admins, medical staff and the coaches who read the child; the treasurer has no need of it.
+create policy fichas_medicas_leer on public.fichas_medicas for select to authenticated
+  using (public.puede_ver_nino(nino_id) and (public.es_tutor_de(nino_id) or public.tiene_algun_rol('admin', 'staff_medico', 'entrenador')));
+
+-- Whom to call about a child, in the order of prioridad.
+create table public.contactos_emergencia (
+  id uuid primary key default gen_random_uuid(),
+  nino_id uuid not null references public.ninos (id) on delete cascade,
+  nombre text not null,
+  parentesco text,
+  telefono text not null,
+  prioridad int
+);
+alter table public.contactos_emergencia enable row level security;
+grant select on public.contactos_emergencia to anon, authenticated;
+-- Tutors and every staff role that reads the child: whoever may be with the child when it matters.
+create policy contactos_emergencia_leer on public.contactos_emergencia for select to authenticated
+  using (public.puede_ver_nino(nino_id) and (public.es_tutor_de(nino_id) or public.tiene_algun_rol('admin', 'entrenador', 'staff_medico', 'tesorero')));
+
+-- A child's weight and height on a day; a cancelled one keeps its row with the reason.
+create table public.mediciones (
+  id uuid primary key default gen_random_uuid(),
+  nino_id uuid not null references public.ninos (id) on delete cascade,
+  fecha date not null,
+  peso_kg numeric,
+  estatura_cm numeric,
+  notas text,
+  registrado_por uuid references public.perfiles (id) on delete set null,
+  cancelada_en timestamptz,
+  cancelada_motivo text,
+  creado_en timestamptz not null default velmora.ahora()
+);
+alter table public.mediciones enable row level security;
+grant select on public.mediciones to anon, authenticated;
+-- Whoever reads the child reads how it grows.
+create policy mediciones_leer on public.mediciones for select to authenticated using (public.puede_ver_nino(nino_id));
+
+-- The specialists' recommendations, which the family sees.
+create table public.recomendaciones (
+  id uuid primary key default gen_random_uuid(),
+  nino_id uuid not null references public.ninos (id) on delete cascade,
+  -- Only the three areas the record names.
+  tipo text not null constraint recomendaciones_tipo_check check (tipo in ('nutricion', 'fisioterapia', 'psicologia')),
+  contenido text not null,
+  autor_id uuid references public.perfiles (id) on delete set null,
+  creado_en timestamptz not null default velmora.ahora()
+);
+alter table public.recomendaciones enable row level security;
+grant select on public.recomendaciones to anon, authenticated;
+-- Whoever reads the child reads them.
+create policy recomendaciones_leer on public.recomendaciones for select to authenticated using (public.puede_ver_nino(nino_id));
+
+-- The coaches' internal notes, with an optional rating; never the family's to read.
+create table public.notas_desempeno (
+  id uuid primary key default gen_random_uuid(),
+  nino_id uuid not null references public.ninos (id) on delete cascade,
+  nota text,
+  -- One to five stars, or none.
+  calificacion int constraint notas_desempeno_calificacion_check check (calificacion between 1 and 5),
+  autor_id uuid references public.perfiles (id) on delete set null,
+  creado_en timestamptz not null default velmora.ahora(),
+  -- A note says something: a text, a rating or both.
+  constraint notas_desempeno_algo_check check (nota is not null or calificacion is not null)
+);
+alter table public.notas_desempeno enable row level security;
+grant select on public.notas_desempeno to anon, authenticated;
+-- Only the pitch staff who read the child; a tutor who is also a coach reads them as a coach.
+create policy notas_desempeno_leer on public.notas_desempeno for select to authenticated
+  using (public.puede_ver_nino(nino_id) and public.tiene_algun_rol('admin', 'entrenador', 'staff_medico'));
+
+-- A child's identity documents, one per kind; the file lives in the bucket "documentos-ninos".
+create table public.documentos (
+  id uuid primary key default gen_random_uuid(),
+  nino_id uuid not null references public.ninos (id) on delete cascade,
+  tipo text not null,
+  archivo_url text not null,
+  nombre_original text,
+  tamano_bytes int,
+  tipo_mime text,
+  actualizado_en timestamptz not null default velmora.ahora(),
+  -- One document per child and kind: a new upload of a kind replaces its row.
+  constraint documentos_nino_tipo_unica unique (nino_id, tipo),
+  -- The file is the child's own, named by its kind: a row never points at another child's file.
+  constraint documentos_archivo_url_check check (archivo_url in (${EXTENSIONES.map((e) => `nino_id::text || '/' || tipo || '.${e}'`).join(', ')})),
+  -- No larger than the bucket takes.
+  constraint documentos_tamano_check check (tamano_bytes between 0 and ${LIMITE_ARCHIVO})
+);
+alter table public.documentos enable row level security;
+-- Every write of a user stamps the row's time, whatever the request sent (the seed keeps its own).
+create function public.documentos_actualizado() returns trigger language plpgsql as $$
+begin
+  if current_user in ('anon', 'authenticated') then
+    new.actualizado_en := velmora.ahora();
+  end if;
+  return new;
+end $$;
+create trigger documentos_actualizado before insert or update on public.documentos for each row execute function public.documentos_actualizado();
+grant select, delete on public.documentos to anon, authenticated;
+grant insert (nino_id, tipo, archivo_url, nombre_original, tamano_bytes, tipo_mime),
+  update (nino_id, tipo, archivo_url, nombre_original, tamano_bytes, tipo_mime) on public.documentos to authenticated;
+-- The family and the administrator see and delete a child's documents.
+create policy documentos_leer on public.documentos for select to authenticated
+  using (public.es_tutor_de(nino_id) or public.tiene_rol('admin'));
+create policy documentos_borrar on public.documentos for delete to authenticated
+  using (public.es_tutor_de(nino_id) or public.tiene_rol('admin'));
+-- Only the child's tutors upload or replace them (an upsert on nino_id, tipo).
+create policy documentos_subir on public.documentos for insert to authenticated with check (public.es_tutor_de(nino_id));
+create policy documentos_reemplazar on public.documentos for update to authenticated
+  using (public.es_tutor_de(nino_id)) with check (public.es_tutor_de(nino_id));
+
+-- An illustrative BMI-for-age percentile for the demo, NOT medical data: a median and a spread that
+-- grow with age and a logistic curve for the normal one; null outside 24 to 228 months, without a
+-- known sex or without a BMI.
+create function public.percentil_imc(p_imc numeric, p_sexo text, p_edad_meses int) returns numeric
+language sql immutable as $$
+  select case
+    when p_imc is null or p_edad_meses is null or p_edad_meses < 24 or p_edad_meses > 228
+      or p_sexo is null or p_sexo not in ('masculino', 'femenino') then null
+    else round((100 / (1 + exp(-1.702 * (p_imc - c.mediana) / c.dispersion)))::numeric, 1)
+  end
+  from (select
+    (case when p_sexo = 'femenino' then 15.3 else 15.5 end) + 0.035 * greatest(p_edad_meses - 72, 0) as mediana,
+    1.3 + 0.008 * (p_edad_meses - 24) as dispersion) c
+$$;
+
+-- The day the club's current season began: the latest 1 August not after today on the club's
+-- calendar; null for a club the caller cannot read.
+create function public.inicio_temporada(p_club uuid) returns date language sql stable as $$
+  select make_date(extract(year from h.hoy)::int - (case when extract(month from h.hoy) < 8 then 1 else 0 end), 8, 1)
+  from (select ${DIA_DEL_CLUB('velmora.ahora()')} as hoy) h
+  where exists (select 1 from public.clubes c where c.id = p_club)
+$$;
+
+-- A child's attendance over club days p_desde to p_hasta (both included), for a child the caller
+-- reads: le_tocan counts the days' trainings, matches and tournaments, not cancelled, that concern
+-- the child as the home tab decides it (called up; else the event's group among the child's; else
+-- its category; else its venue; else the whole club); asistio and retardos count the child's
+-- "presente" and "retardo" marks at those days' events, of its group or not.
+create function public.asistencia_del_nino(p_nino uuid, p_desde date, p_hasta date)
+returns table (le_tocan int, asistio int, retardos int)
+language plpgsql stable security definer set search_path = public as $$
+#variable_conflict use_column
+begin
+  if not public.puede_ver_nino(p_nino) or not exists (select 1 from public.ninos n where n.id = p_nino) then
+    return;
+  end if;
+  return query
+    with n as (select * from public.ninos where id = p_nino),
+    eventos_del_rango as (
+      select e.* from public.eventos e
+      where not e.cancelado and e.tipo in ('entrenamiento', 'partido', 'torneo')
+        and ${DIA_DEL_CLUB('e.inicia_en')} between p_desde and p_hasta
+    ),
+    -- A group of the child's category, at the child's venue (a group of no venue is no child's with one).
+    grupos as (
+      select g.id from public.grupos_entrenamiento g, n
+      where g.activo
+        and exists (select 1 from public.grupo_categorias gc where gc.grupo_id = g.id and gc.categoria_id = n.categoria_id)
+        and (n.sede_id is null or g.sede_id = n.sede_id)
+    ),
+    convocado as (select c.evento_id from public.convocatorias c where c.nino_id = p_nino and c.activa),
+    marcas as (
+      select a.estado from public.asistencias a join eventos_del_rango e on e.id = a.evento_id where a.nino_id = p_nino
+    )
+    select
+      (select count(*)::int from eventos_del_rango e, n
+        where e.id in (select evento_id from convocado)
+          or coalesce(case
+            when e.grupo_id is not null then e.grupo_id in (select id from grupos)
+            when e.categoria_id is not null then e.categoria_id = n.categoria_id
+            when e.sede_id is not null then e.sede_id = n.sede_id
+            else true end, false)),
+      (select count(*)::int from marcas where estado = 'presente'),
+      (select count(*)::int from marcas where estado = 'retardo');
+end $$;
+
+-- A child's first steps, for its tutors and the administrator: "Subir" and the kind's article for
+-- each document the club requires, in the club's order, done once its row exists.
+create function public.primeros_pasos(p_nino uuid) returns table (clave text, etiqueta text, listo boolean)
+language sql stable security definer set search_path = public as $$
+  select r.clave,
+    'Subir ' || case r.clave ${TIPOS_DOCUMENTO.map(([k, a]) => `when '${k}' then '${a}'`).join(' ')} else r.clave end,
+    exists (select 1 from public.documentos d where d.nino_id = p_nino and d.tipo = r.clave)
+  from public.ninos n
+  join public.clubes c on c.id = coalesce(n.club_id, (select c1.id from public.clubes c1 order by c1.id limit 1))
+  cross join lateral unnest(c.documentos_requeridos) with ordinality as r(clave, orden)
+  where n.id = p_nino and (public.es_tutor_de(p_nino) or public.tiene_rol('admin'))
+  order by r.orden
+$$;
 `,
   cubetas: {
     'fotos-ninos': { limiteBytes: LIMITE_ARCHIVO, tipos: ['image/jpeg'] },
-    'documentos-ninos': { limiteBytes: LIMITE_ARCHIVO, tipos: ['application/pdf', 'image/png', 'image/webp', 'image/jpeg'] },
+    'documentos-ninos': {
+      limiteBytes: LIMITE_ARCHIVO,
+      tipos: ['application/pdf', 'image/png', 'image/webp', 'image/jpeg'],
+      // The child's tutors upload and replace, only as <child>/<kind>.<extension>.
+      escribir: `$1 ~ '^[0-9a-fA-F-]{36}/[a-z_]+\\.(${EXTENSIONES.join('|')})$' and public.es_tutor_de(${NINO_DE_LA_RUTA})`,
+      // The family and the administrator remove a child's files and open them.
+      quitar: `public.es_tutor_de(${NINO_DE_LA_RUTA}) or public.tiene_rol('admin')`,
+      leer: `public.es_tutor_de(${NINO_DE_LA_RUTA}) or public.tiene_rol('admin')`,
+    },
   },
 };

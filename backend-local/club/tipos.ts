@@ -22,8 +22,10 @@ export interface Area {
 export interface Cubeta {
   limiteBytes: number;
   tipos: readonly string[];
-  /** Who may upload, overwrite and remove a path. */
+  /** Who may upload and overwrite a path (and remove it, unless `quitar` says otherwise). */
   escribir?: string;
+  /** Who may remove a path; `escribir` when not given. */
+  quitar?: string;
   /** Who may ask for signed links to a path. */
   leer?: string;
 }

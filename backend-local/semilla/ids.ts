@@ -58,8 +58,9 @@ export const ASIGNACIONES = {
 
 /**
  * The children (block 7), by first name: Sub-10 at Norte (1 to 10), Sub-10 at Sur (11 to 14),
- * Sub-12 at Norte (15 to 18), Sub-12 at Sur (19 to 26). Laura's are Diego and Sofía, Alejandro's
- * Lucas, Sergio's Thiago, Daniela's Daniel.
+ * Sub-12 at Norte (15 to 18), Sub-12 at Sur (19 to 26, but Rodrigo, who has no category yet).
+ * Laura's are Diego and Sofía, Alejandro's Lucas, Sergio's Thiago, Daniela's Daniel. Ximena's sex
+ * is not recorded; Emilia (block 20, Sub-12 at Sur) left the club.
  */
 export const NINOS = {
   diego: id(7, 1),
@@ -88,6 +89,8 @@ export const NINOS = {
   rodrigo: id(7, 24),
   maximiliano: id(7, 25),
   ximena: id(7, 26),
+  /** Children of the record's own cases (block 20): Emilia left the club. */
+  emilia: id(20, 1),
 } as const;
 
 /** Injuries (block 8). */
@@ -106,6 +109,34 @@ export const EVENTOS = {
   partidoSabado: id(9, 4),
   partidoTerminado: id(9, 5),
 } as const;
+
+/** Diego's documents (block 21): his CURP as a PDF and his visa as a picture. */
+export const DOCUMENTOS = {
+  curpDiego: id(21, 1),
+  visaDiego: id(21, 2),
+} as const;
+
+/** Measurements (block 22): Diego's two, and one cancelled for a mistyped weight. */
+export const MEDICIONES = {
+  diegoInvierno: id(22, 1),
+  diegoReciente: id(22, 2),
+  diegoCancelada: id(22, 3),
+} as const;
+
+/** Recommendations (block 23). */
+export const RECOMENDACIONES = {
+  diegoNutricion: id(23, 1),
+} as const;
+
+/** Coaches' internal notes (block 24). */
+export const NOTAS = {
+  diegoJorge: id(24, 1),
+} as const;
+
+/** Emergency contacts (block 25). */
+export const CONTACTOS = {
+  diegoMama: id(25, 1),
+  diegoPapa: id(25, 2),
 
 /**
  * The club's notices (block 30): a club-wide meeting; polls for Sub-10 (open) and Sub-12 (closed

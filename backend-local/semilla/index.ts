@@ -25,7 +25,7 @@ export function contextoSemilla(ahora: number): ContextoSemilla {
   };
 }
 
-/** The whole seed for the clock's day, as one list of users and one of rows. */
+/** The whole seed for the clock's day, as one list of users, one of rows and one of stored files. */
 export function semillaDelClub(ahora: number): Semilla {
   const c = contextoSemilla(ahora);
   const partes = SEMILLAS.map((s) => s(c));

@@ -1,17 +1,43 @@
-import { ASIGNACIONES, CATEGORIAS, CLUB, GRUPOS, LESIONES, NINOS, SEDES, USUARIOS } from './ids';
-import type { ContextoSemilla, Fila, Semilla } from './tipos';
+import {
+  ASIGNACIONES,
+  CATEGORIAS,
+  CLUB,
+  CONTACTOS,
+  DOCUMENTOS,
+  GRUPOS,
+  LESIONES,
+  MEDICIONES,
+  NINOS,
+  NOTAS,
+  RECOMENDACIONES,
+  SEDES,
+  USUARIOS,
+} from './ids';
+import type { ArchivoSemilla, ContextoSemilla, Fila, Semilla } from './tipos';
 
 /**
  * The demo club's children: two categories (Sub-10, Sub-12) at two venues (Norte, Sur), a training
- * group for each (Sub-10 Norte, which trains every Sub-10 child, and Sub-12 Sur), 26 children and
- * their families, the coaches' assignments and a few injuries (one child to train with care, two
- * kept off, one recovered). Ages follow the year the seed is loaded.
+ * group for each (Sub-10 Norte, which trains every Sub-10 child, and Sub-12 Sur), 27 children and
+ * their families (one without a category yet, one whose sex is not recorded, one who left the
+ * club), the coaches' assignments, a few injuries (one child to train with care, two kept off, one
+ * recovered), and Diego's record: his medical card, emergency contacts, measurements, a
+ * recommendation, a coach's note and two of the three documents the club asks for (CURP, school
+ * card, passport), his CURP and his visa, with their files. Ages follow the year the seed is loaded.
  */
 
 const N = NINOS;
 
 /** name, surname, shirt number, category, venue, sex, birthday (month and day). */
-type Nino = [keyof typeof NINOS, string, string, number, keyof typeof CATEGORIAS, keyof typeof SEDES, 'masculino' | 'femenino', string];
+type Nino = [
+  keyof typeof NINOS,
+  string,
+  string,
+  number,
+  keyof typeof CATEGORIAS | null,
+  keyof typeof SEDES,
+  'masculino' | 'femenino' | null,
+  string,
+];
 
 export const NINOS_DEMO: readonly Nino[] = [
   ['diego', 'Diego', 'Méndez Ruiz', 7, 'sub10', 'norte', 'masculino', '03-14'],
@@ -37,20 +63,68 @@ export const NINOS_DEMO: readonly Nino[] = [
   ['andres', 'Andrés', 'Cortés Medina', 8, 'sub12', 'sur', 'masculino', '07-26'],
   ['julian', 'Julián', 'Guerrero León', 4, 'sub12', 'sur', 'masculino', '10-16'],
   ['samuel', 'Samuel', 'Ríos Paredes', 11, 'sub12', 'sur', 'masculino', '12-24'],
-  ['rodrigo', 'Rodrigo', 'Vázquez Lara', 6, 'sub12', 'sur', 'masculino', '08-01'],
+  ['rodrigo', 'Rodrigo', 'Vázquez Lara', 6, null, 'sur', 'masculino', '08-01'],
   ['maximiliano', 'Maximiliano', 'Cabrera Núñez', 2, 'sub12', 'sur', 'masculino', '03-09'],
-  ['ximena', 'Ximena', 'Ortega Bravo', 1, 'sub12', 'sur', 'femenino', '05-30'],
+  ['ximena', 'Ximena', 'Ortega Bravo', 1, 'sub12', 'sur', null, '05-30'],
+  ['emilia', 'Emilia', 'Paredes Rocha', 13, 'sub12', 'sur', 'femenino', '10-27'],
 ];
 
-/** The years of age a category's children turn this year. */
+/** The years of age a category's children turn this year (a child without one, as Sub-12). */
 const EDAD: Record<keyof typeof CATEGORIAS, number> = { sub10: 9, sub12: 11 };
+
+/** A one-page PDF with one line of plain ASCII text, for the demo's stored documents. */
+function pdfDeDemo(linea: string): Uint8Array<ArrayBuffer> {
+  const contenido = `BT /F1 18 Tf 72 720 Td (${linea}) Tj ET`;
+  const objetos = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${contenido.length} >>\nstream\n${contenido}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let pdf = '%PDF-1.4\n';
+  const desde: number[] = [];
+  objetos.forEach((o, i) => {
+    desde.push(pdf.length);
+    pdf += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objetos.length + 1}\n0000000000 65535 f \n${desde.map((d) => `${String(d).padStart(10, '0')} 00000 n \n`).join('')}`;
+  pdf += `trailer\n<< /Size ${objetos.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(pdf) as Uint8Array<ArrayBuffer>;
+}
+
+/** A small PNG of a card with a navy band, standing for a picture of a visa. */
+const PNG_VISA =
+  'iVBORw0KGgoAAAANSUhEUgAAAHgAAABMCAIAAAAp7eQ+AAAAuklEQVR42u3bwQmAMBBFwXRiR1ZmBanAImzEm2cbCIIHaxAlJNmBV8GcPhuSpnlRhRIC0KAFGjRoCqBBCzRo0BRAgxZo0KAFeiDoct2qEGjQoAUaNGgEoCNB53XrsVcE+3H+FWjQoEGDHhE6QqBBgwYNGjRo0IGgO93RXwINGjRo0KCtDtCgQYMGDRo0aLeO1p4BQYMGDRo0aKsDNGjQoEGDBg0aNGjQvr8JNGjQAg1aoEGDFmjQAt1WD/+RP4K6iQNIAAAAAElFTkSuQmCC';
+
+function deBase64(texto: string): Uint8Array<ArrayBuffer> {
+  return Uint8Array.from(atob(texto), (letra) => letra.charCodeAt(0));
+}
 
 export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
   const anio = Number(fecha(0).slice(0, 4));
   const lesion = (id: string, nino_id: string, datos: Fila): Fila => ({ id, nino_id, registrado_por: USUARIOS.patricia, ...datos });
+  const curp = pdfDeDemo('CURP de demostracion - Diego Mendez Ruiz');
+  const visa = deBase64(PNG_VISA);
+  const archivos: ArchivoSemilla[] = [
+    { cubeta: 'documentos-ninos', ruta: `${N.diego}/curp.pdf`, tipo: 'application/pdf', bytes: curp },
+    { cubeta: 'documentos-ninos', ruta: `${N.diego}/visa.png`, tipo: 'image/png', bytes: visa },
+  ];
+  const medicion = (id: string, dias: number, peso_kg: number, estatura_cm: number, extra: Fila = {}): Fila => ({
+    id,
+    nino_id: N.diego,
+    fecha: fecha(dias),
+    peso_kg,
+    estatura_cm,
+    registrado_por: USUARIOS.patricia,
+    creado_en: instante(dias, 18),
+    ...extra,
+  });
   return {
+    archivos,
     filas: [
-      ['clubes', [{ id: CLUB, nombre: 'Velmora FC' }]],
+      ['clubes', [{ id: CLUB, nombre: 'Velmora FC', documentos_requeridos: ['curp', 'credencial_escolar', 'pasaporte'] }]],
       [
         'categorias',
         [
@@ -95,10 +169,13 @@ export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
           nombre,
           apellidos,
           numero_camiseta,
-          categoria_id: CATEGORIAS[categoria],
+          categoria_id: categoria === null ? null : CATEGORIAS[categoria],
           sede_id: SEDES[sede],
           sexo,
-          fecha_nacimiento: `${anio - EDAD[categoria]}-${cumple}`,
+          fecha_nacimiento: `${anio - EDAD[categoria ?? 'sub12']}-${cumple}`,
+          ...(clave === 'emilia'
+            ? { activo: false, baja_en: instante(-45, 11), baja_motivo: 'La familia se mudó a Monterrey' }
+            : {}),
         })),
       ],
       [
@@ -148,6 +225,89 @@ export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
             estado: 'activa',
             creado_en: instante(-3, 18),
           }),
+        ],
+      ],
+      [
+        'fichas_medicas',
+        [
+          {
+            nino_id: N.diego,
+            tipo_sangre: 'O+',
+            alergias: 'Penicilina',
+            aseguradora: 'Seguros Atlas',
+            actualizado_por: USUARIOS.patricia,
+            actualizado_en: instante(-60, 10),
+          },
+        ],
+      ],
+      [
+        'contactos_emergencia',
+        [
+          { id: CONTACTOS.diegoMama, nino_id: N.diego, nombre: 'Laura Méndez', parentesco: 'Mamá', telefono: '55 1234 5678', prioridad: 2 },
+          { id: CONTACTOS.diegoPapa, nino_id: N.diego, nombre: 'Roberto Méndez', parentesco: 'Papá', telefono: '55 8765 4321', prioridad: 1 },
+        ],
+      ],
+      [
+        'mediciones',
+        [
+          medicion(MEDICIONES.diegoInvierno, -120, 28.5, 131),
+          medicion(MEDICIONES.diegoReciente, -30, 29.8, 133.5),
+          medicion(MEDICIONES.diegoCancelada, -30, 92, 133.5, {
+            creado_en: instante(-30, 17),
+            cancelada_en: instante(-30, 19),
+            cancelada_motivo: 'Se capturó mal el peso',
+          }),
+        ],
+      ],
+      [
+        'recomendaciones',
+        [
+          {
+            id: RECOMENDACIONES.diegoNutricion,
+            nino_id: N.diego,
+            tipo: 'nutricion',
+            contenido: 'Una fruta y agua antes de entrenar; evitar jugos envasados.',
+            autor_id: USUARIOS.patricia,
+            creado_en: instante(-10, 12),
+          },
+        ],
+      ],
+      [
+        'notas_desempeno',
+        [
+          {
+            id: NOTAS.diegoJorge,
+            nino_id: N.diego,
+            nota: 'Buena lectura del juego; trabajar el pase con la izquierda.',
+            calificacion: 4,
+            autor_id: USUARIOS.jorge,
+            creado_en: instante(-2, 19),
+          },
+        ],
+      ],
+      [
+        'documentos',
+        [
+          {
+            id: DOCUMENTOS.curpDiego,
+            nino_id: N.diego,
+            tipo: 'curp',
+            archivo_url: `${N.diego}/curp.pdf`,
+            nombre_original: 'CURP Diego.pdf',
+            tamano_bytes: curp.length,
+            tipo_mime: 'application/pdf',
+            actualizado_en: instante(-12, 21),
+          },
+          {
+            id: DOCUMENTOS.visaDiego,
+            nino_id: N.diego,
+            tipo: 'visa',
+            archivo_url: `${N.diego}/visa.png`,
+            nombre_original: 'visa.png',
+            tamano_bytes: visa.length,
+            tipo_mime: 'image/png',
+            actualizado_en: instante(-12, 21),
+          },
         ],
       ],
     ],
