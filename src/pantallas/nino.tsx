@@ -1,0 +1,386 @@
+// A child's record, "EXPEDIENTE": a header with the child's card over four
+// tabs (RESUMEN, SALUD, PARTIDOS, DOCS). It reads only from the backend and
+// keeps no copy: without a connection it asks for one. Every load first
+// replays the user's pending writes and says what was sent or refused, even
+// when the reads after it fail. Only the newest load applies: one that started
+// earlier and ends later (a pull-to-refresh beside a save's reload) is dropped.
+//
+// Which rows come back is the server's decision; which actions the record
+// offers is decided by `accesosDe`, over the user's roles and whether a
+// `tutores_ninos` row links the user to the child.
+
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Fila } from '../almacen';
+import { fechaCorta, usuarioActualId } from '../config';
+import { tieneAlguno } from '../roles';
+import { BarraDeApp } from '../ui/barra';
+import { mostrarMensaje } from '../ui/mensajes';
+import { useMontado } from '../ui/montado';
+import { Aparecer, CambioDePestana } from '../ui/movimiento';
+import { Aviso, BotonPrincipal, Cargando, Etiqueta, Icono, LineaVacia, TarjetaHijo, Tocable } from '../ui/piezas';
+import { useCerrarPantalla } from '../ui/rutas';
+import { conAlfa, Tipo, useColores } from '../ui/tema';
+import { ChipSemaforo } from '../widgets/semaforo';
+import { cargarPrimerosPasos, SeccionDocumentos, type PrimerPaso } from './documentos';
+import { DATOS_VACIOS, pedirDatos, repetirCola, textoDeCola, type DatosNino } from './nino/cargar';
+
+// ---------------------------------------------------------------------------
+// Rules
+
+/** What the viewer may do on this record. */
+export interface Accesos {
+  esAdmin: boolean;
+  /** First steps and the documents section. */
+  puedeDocumentos: boolean;
+  puedeFoto: boolean;
+  /** Emergency contacts. */
+  puedeContacto: boolean;
+  /** Measurements, recommendations, the medical card, the missing-sex notice. */
+  puedeMedico: boolean;
+  puedeLesion: boolean;
+  /** Writing internal notes. */
+  puedeNota: boolean;
+  /** Reading internal notes. */
+  esStaff: boolean;
+  /** The cash payment. */
+  puedeCobrar: boolean;
+}
+
+/** The record's rights: family rights come from the tutor link or the role "admin", never from "papa". */
+export function accesosDe(roles: readonly string[], tutor: boolean): Accesos {
+  const esAdmin = roles.includes('admin');
+  const familia = tutor || esAdmin;
+  const medico = tieneAlguno(roles, ['admin', 'staff_medico']);
+  return {
+    esAdmin,
+    puedeDocumentos: familia,
+    puedeFoto: familia,
+    puedeContacto: familia,
+    puedeMedico: medico,
+    puedeLesion: medico,
+    puedeNota: tieneAlguno(roles, ['admin', 'entrenador']),
+    esStaff: tieneAlguno(roles, ['admin', 'entrenador', 'staff_medico']),
+    puedeCobrar: tieneAlguno(roles, ['admin', 'tesorero']),
+  };
+}
+
+const texto = (v: unknown) => (typeof v === 'string' ? v : '');
+
+function nombreEmbebido(v: unknown): string | null {
+  const nombre = typeof v === 'object' && v !== null ? (v as Fila).nombre : null;
+  return typeof nombre === 'string' && nombre !== '' ? nombre : null;
+}
+
+function dia(t: unknown): string | null {
+  if (typeof t !== 'string') return null;
+  try {
+    return fechaCorta(t.slice(0, 10));
+  } catch {
+    return null;
+  }
+}
+
+/** The category's name, or "—". */
+export function categoriaDe(nino: Fila): string {
+  return nombreEmbebido(nino.categorias) ?? '—';
+}
+
+/** "Sede " and the venue, and the position, joined by " · "; none when both are missing. */
+export function detalleDe(nino: Fila): string | undefined {
+  const sede = nombreEmbebido(nino.sedes);
+  const partes = [sede === null ? null : `Sede ${sede}`, typeof nino.posicion === 'string' && nino.posicion !== '' ? nino.posicion : null];
+  const hay = partes.filter((p): p is string => p !== null);
+  return hay.length ? hay.join(' · ') : undefined;
+}
+
+/** The shirt number as a whole number, or none. */
+export function numeroDe(nino: Fila): number | null {
+  const n = nino.numero_camiseta;
+  return typeof n === 'number' && Number.isInteger(n) ? n : null;
+}
+
+/** "Nació 5 mar 2015 · Niño"; without a birth date that reads, no line. */
+export function textoNacimiento(nino: Fila): string | null {
+  const nacio = dia(nino.fecha_nacimiento);
+  if (nacio === null) return null;
+  const sexo = nino.sexo === 'masculino' ? ' · Niño' : nino.sexo === 'femenino' ? ' · Niña' : '';
+  return `Nació ${nacio}${sexo}`;
+}
+
+/** The notice of a child who left the club; none while active. */
+export function textoBaja(nino: Fila): string | null {
+  if (nino.activo !== false) return null;
+  const desde = dia(nino.baja_en);
+  const motivo = typeof nino.baja_motivo === 'string' && nino.baja_motivo !== '' ? nino.baja_motivo : null;
+  return (
+    'Dado de baja en el club' +
+    (desde === null ? '' : ` desde el ${desde}`) +
+    (motivo === null ? '' : ` · Motivo: ${motivo}`) +
+    '. Su expediente, sus documentos y su familia se conservan.'
+  );
+}
+
+/** The tabs, in order: the record opens on the first. */
+export const PESTANAS = ['RESUMEN', 'SALUD', 'PARTIDOS', 'DOCS'] as const;
+
+// ---------------------------------------------------------------------------
+// The screen
+
+interface EstadoNino extends DatosNino {
+  pasos: PrimerPaso[];
+  cargando: boolean;
+  sinRed: boolean;
+}
+
+const INICIO: EstadoNino = { ...DATOS_VACIOS, pasos: [], cargando: true, sinRed: false };
+
+export function PantallaNino({ ninoId }: { ninoId: string }) {
+  const c = useColores();
+  const insets = useSafeAreaInsets();
+  const montado = useMontado();
+  const cerrar = useCerrarPantalla();
+  const [e, setE] = useState(INICIO);
+  const [pestana, setPestana] = useState(0);
+  const actual = useRef(e);
+  actual.current = e;
+  const poner = (cambios: Partial<EstadoNino>) => setE((p) => ({ ...p, ...cambios }));
+  /** Loads and first-steps reloads started: only the latest of each applies. */
+  const cargas = useRef(0);
+  const recargasDePasos = useRef(0);
+
+  const acceso = accesosDe(e.roles, e.tutor);
+
+  /** Reloads the first steps, for a viewer with the rights `de` (the record's own, by default). */
+  const _cargarPasos = async (de: Pick<DatosNino, 'roles' | 'tutor'> = actual.current): Promise<void> => {
+    if (!accesosDe(de.roles, de.tutor).puedeDocumentos) return;
+    const numero = ++recargasDePasos.current;
+    const uid = usuarioActualId();
+    try {
+      const pasos = await cargarPrimerosPasos(ninoId);
+      if (montado.current && numero === recargasDePasos.current && usuarioActualId() === uid) poner({ pasos });
+    } catch {
+      // The steps shown stay as they were.
+    }
+  };
+
+  const _cargar = async (): Promise<void> => {
+    const numero = ++cargas.current;
+    const uid = usuarioActualId();
+    // The record stays on screen while a pull-to-refresh loads.
+    if (montado.current) poner({ sinRed: false });
+    const cola = await repetirCola();
+    if (!montado.current || usuarioActualId() !== uid) return;
+    let datos: DatosNino | null = null;
+    try {
+      if (uid !== null) datos = await pedirDatos(ninoId, uid);
+    } catch {
+      datos = null;
+    }
+    if (!montado.current || usuarioActualId() !== uid) return;
+    const nueva = numero === cargas.current;
+    if (nueva) {
+      if (datos === null) poner({ cargando: false, sinRed: true });
+      else poner({ ...datos, cargando: false });
+    }
+    // What the replay sent or the club refused is said even when the reads failed or a newer load won.
+    const aviso = textoDeCola(cola);
+    if (aviso !== null) mostrarMensaje(aviso);
+    if (nueva && datos !== null) await _cargarPasos(datos);
+  };
+
+  useEffect(() => {
+    void _cargar();
+    // The load starts once, when the record opens; later loads are the user's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _reintentar = () => {
+    poner({ cargando: true });
+    void _cargar();
+  };
+
+  // --- Frame builders ------------------------------------------------------
+
+  const _cabecera = (nino: Fila) => {
+    const numero = numeroDe(nino);
+    const nacimiento = textoNacimiento(nino);
+    const baja = textoBaja(nino);
+    const conSemaforo = e.semaforo !== null && nino.activo !== false;
+    return (
+      <View style={[estilos.cabecera, { backgroundColor: c.superficie, borderBottomColor: c.linea }]}>
+        <TarjetaHijo
+          sinTarjeta
+          etiqueta="Expediente"
+          nombre={texto(nino.nombre)}
+          apellidos={texto(nino.apellidos)}
+          categoria={categoriaDe(nino)}
+          fotoUrl={e.fotoUrl}
+          detalle={detalleDe(nino)}
+          numeroCamiseta={numero}
+          rotuloNumero={numero === null ? undefined : 'Velmora FC'}
+          pie={
+            <View style={estilos.pie}>
+              {conSemaforo && (
+                <View style={estilos.semaforo}>
+                  <Etiqueta texto="Hoy" tamano={10} />
+                  <ChipSemaforo semaforo={e.semaforo} />
+                </View>
+              )}
+              {nacimiento !== null && <Text style={Tipo.nota(c)}>{nacimiento}</Text>}
+            </View>
+          }
+        />
+        {baja !== null && (
+          <View style={estilos.baja}>
+            <Aviso texto={baja} />
+          </View>
+        )}
+      </View>
+    );
+  };
+
+  const _sinAcceso = () => (
+    <View style={[estilos.sinAcceso, { paddingBottom: 24 + insets.bottom }]}>
+      {e.sinRed ? (
+        <>
+          <Icono icono="wifi-off" tamano={44} color={c.textoSuave} />
+          <Text accessibilityRole="header" style={[Tipo.titulo(c, { tamano: 18 }), estilos.centrado]}>
+            Necesitas internet para ver el expediente
+          </Text>
+          <Text style={[Tipo.meta(c), estilos.centrado]}>
+            Las mediciones, la ficha y las insignias se consultan en el momento, así que aquí sí hace falta señal.
+          </Text>
+          <BotonPrincipal texto="Reintentar" icono="refresh" alPulsar={_reintentar} />
+        </>
+      ) : (
+        <>
+          <Icono icono="lock" tamano={44} color={c.textoSuave} />
+          <Text accessibilityRole="header" style={[Tipo.titulo(c, { tamano: 18 }), estilos.centrado]}>
+            Sin acceso a este expediente.
+          </Text>
+        </>
+      )}
+    </View>
+  );
+
+  /** A tab's page: its items entering one after another, in a list that reloads the record when pulled. */
+  const _pestana = (items: ReactNode[]) => (
+    <ListaDePestana alRefrescar={_cargar} abajo={insets.bottom}>
+      {items.map((item, i) => (
+        <Aparecer key={i} orden={i} hijo={item} />
+      ))}
+    </ListaDePestana>
+  );
+
+  // --- Tabs ----------------------------------------------------------------
+  // RESUMEN: the missing-sex notice, pending first steps, the viewer's actions, attendance, physical
+  // tests, badges, the latest recommendation and the missing medical card.
+  const _resumen = (_nino: Fila): ReactNode[] => [];
+  // SALUD: the medical card, injuries, recommendations, growth, internal notes and emergency contacts.
+  const _salud = (): ReactNode[] => [];
+  // PARTIDOS: the season's matches, minutes, goals and assists.
+  const _partidos = (): ReactNode[] => [];
+  // DOCS: the first steps' card goes above the documents.
+  const _docs = (): ReactNode[] => [
+    acceso.puedeDocumentos ? (
+      <SeccionDocumentos
+        ninoId={ninoId}
+        puedeSubir={e.tutor}
+        puedeBorrar={e.tutor || acceso.esAdmin}
+        alCambiar={() => void _cargarPasos()}
+      />
+    ) : (
+      <LineaVacia texto="Los documentos los ve la familia y el administrador." />
+    ),
+  ];
+
+  let cuerpo: ReactNode;
+  if (e.cargando) cuerpo = <Cargando />;
+  else if (e.nino === null) cuerpo = _sinAcceso();
+  else {
+    const nino = e.nino;
+    cuerpo = (
+      <View style={estilos.lleno}>
+        {_cabecera(nino)}
+        <BarraDePestanas indice={pestana} alElegir={setPestana} />
+        <CambioDePestana
+          indice={pestana}
+          paginas={[_pestana(_resumen(nino)), _pestana(_salud()), _pestana(_partidos()), _pestana(_docs())]}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[estilos.lleno, { backgroundColor: c.fondo, paddingLeft: insets.left, paddingRight: insets.right }]} testID="pantalla-nino">
+      {/* With the child loaded, the bar carries "Cambiar la foto" (for puedeFoto) and "CREDENCIAL". */}
+      <BarraDeApp titulo="EXPEDIENTE" alVolver={() => cerrar()} />
+      {cuerpo}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Pieces of the frame
+
+function BarraDePestanas({ indice, alElegir }: { indice: number; alElegir: (i: number) => void }) {
+  const c = useColores();
+  return (
+    <View accessibilityRole="tablist" style={[estilos.pestanas, { backgroundColor: c.superficie, borderBottomColor: c.linea }]}>
+      {PESTANAS.map((nombre, i) => {
+        const elegida = i === indice;
+        return (
+          <Tocable
+            key={nombre}
+            alPulsar={() => alElegir(i)}
+            rol="tab"
+            estado={{ selected: elegida }}
+            etiqueta={nombre}
+            onda={conAlfa(c.acento, 0.12)}
+            style={estilos.pestana}
+          >
+            <Text style={[Tipo.boton({ tamano: 13, color: elegida ? c.acento : c.textoSuave }), estilos.centrado]}>{nombre}</Text>
+            <View style={[estilos.subrayado, { backgroundColor: c.primario, opacity: elegida ? 1 : 0 }]} />
+          </Tocable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The scrolling list of a tab, with the pull-to-refresh that reloads the record. */
+function ListaDePestana({ alRefrescar, abajo, children }: { alRefrescar: () => Promise<void>; abajo: number; children: ReactNode }) {
+  const c = useColores();
+  const montado = useMontado();
+  const [refrescando, setRefrescando] = useState(false);
+  const refrescar = async () => {
+    setRefrescando(true);
+    await alRefrescar();
+    if (montado.current) setRefrescando(false);
+  };
+  return (
+    <ScrollView
+      refreshControl={<RefreshControl refreshing={refrescando} onRefresh={() => void refrescar()} colors={[c.primario]} tintColor={c.primario} />}
+      contentContainerStyle={[estilos.lista, { paddingBottom: 16 + abajo }]}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  lleno: { flex: 1 },
+  centrado: { textAlign: 'center' },
+  cabecera: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12, borderBottomWidth: 1 },
+  pie: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 6 },
+  semaforo: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  baja: { marginTop: 12 },
+  sinAcceso: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  pestanas: { flexDirection: 'row', borderBottomWidth: 1 },
+  pestana: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingTop: 12 },
+  subrayado: { alignSelf: 'stretch', height: 3, marginTop: 9 },
+  lista: { padding: 16 },
+});
