@@ -435,7 +435,7 @@ describe('opening and deleting', () => {
     await waitFor(() => expect(alCambiar).toHaveBeenCalledTimes(1));
     expect(documento('visa')).toBeUndefined();
     expect(local.b.archivo(CUBETA, `${DIEGO}/visa.png`)).toBeUndefined();
-    await waitFor(() => expect(screen.queryByTestId('documento-visa')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('documento-visa') === null).toBe(true));
   });
 
   test.each<[string, () => void, string]>([
