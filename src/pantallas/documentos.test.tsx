@@ -297,6 +297,7 @@ describe('uploading', () => {
     await mostrar();
     await subir('curp', 'Reemplazar', 'Tomarle foto ahora', archivo('IMG_0042.jpg', 'image/jpeg', 3000));
     expect(await screen.findByText('Listo: la CURP quedó guardada.')).toBeTruthy();
+    await waitFor(() => expect(alCambiar).toHaveBeenCalledTimes(1));
     expect(elegirFoto).toHaveBeenCalledWith('camara', { calidad: 0.85, anchoMaximo: 2000 });
     expect(local.b.archivo(CUBETA, `${DIEGO}/curp.jpg`)).toMatchObject({ tipo: 'image/jpeg' });
     expect(local.b.archivo(CUBETA, `${DIEGO}/curp.pdf`)).toBeUndefined();
@@ -336,6 +337,7 @@ describe('uploading', () => {
     await mostrar();
     await subir('pasaporte', 'SUBIR', 'Elegir un archivo (PDF o imagen)', archivo('p.pdf', 'application/pdf', 5_242_880));
     expect(await screen.findByText('Listo: el pasaporte quedó guardada.')).toBeTruthy();
+    await waitFor(() => expect(alCambiar).toHaveBeenCalledTimes(1));
   });
 
   test('while a kind uploads its button is busy and takes no tap; the other kinds stay free', async () => {
@@ -346,6 +348,7 @@ describe('uploading', () => {
     expect(ocupado.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
     expect(tarjeta('curp').getByLabelText('Reemplazar').props.accessibilityState).toMatchObject({ disabled: false });
     expect(await screen.findByText('Listo: el pasaporte quedó guardada.')).toBeTruthy();
+    await waitFor(() => expect(alCambiar).toHaveBeenCalledTimes(1));
     expect(alAlmacen().filter((r) => r.metodo === 'POST' && r.ruta.includes('/pasaporte.'))).toHaveLength(1);
   });
 

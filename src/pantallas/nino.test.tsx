@@ -202,6 +202,7 @@ describe('the record', () => {
     fireEvent.press(await screen.findByText('SÍ, BORRAR'));
     await waitFor(() => expect(local.b.registro().filter((r) => r.ruta === '/rest/v1/rpc/primeros_pasos')).toHaveLength(3));
     expect(local.b.archivo('documentos-ninos', `${NINOS.diego}/visa.png`)).toBeUndefined();
+    await act(() => local.b.enReposo());
   });
 
   test('a coach opens a child of his group: DOCS says who sees documents, and no first steps are asked', async () => {
@@ -251,6 +252,7 @@ describe('no access, and no signal', () => {
     local.b.restablecer();
     toques.pulsar('REINTENTAR');
     expect(await screen.findByText('DIEGO\nMÉNDEZ RUIZ')).toBeTruthy();
+    await act(() => local.b.enReposo());
   });
 
   test('a failed reload keeps the record on screen', async () => {
