@@ -105,12 +105,11 @@ function deBase64(texto: string): Uint8Array<ArrayBuffer> {
 export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
   const anio = Number(fecha(0).slice(0, 4));
   const lesion = (id: string, nino_id: string, datos: Fila): Fila => ({ id, nino_id, registrado_por: USUARIOS.patricia, ...datos });
-  const curp = pdfDeDemo('CURP de demostracion - Diego Mendez Ruiz');
-  const visa = deBase64(PNG_VISA);
-  const archivos: ArchivoSemilla[] = [
-    { cubeta: 'documentos-ninos', ruta: `${N.diego}/curp.pdf`, tipo: 'application/pdf', bytes: curp },
-    { cubeta: 'documentos-ninos', ruta: `${N.diego}/visa.png`, tipo: 'image/png', bytes: visa },
+  const documentos = [
+    { id: DOCUMENTOS.curpDiego, tipo: 'curp', ruta: `${N.diego}/curp.pdf`, nombre: 'CURP Diego.pdf', mime: 'application/pdf', bytes: pdfDeDemo('CURP de demostracion - Diego Mendez Ruiz') },
+    { id: DOCUMENTOS.visaDiego, tipo: 'visa', ruta: `${N.diego}/visa.png`, nombre: 'visa.png', mime: 'image/png', bytes: deBase64(PNG_VISA) },
   ];
+  const archivos: ArchivoSemilla[] = documentos.map((d) => ({ cubeta: 'documentos-ninos', ruta: d.ruta, tipo: d.mime, bytes: d.bytes }));
   const medicion = (id: string, dias: number, peso_kg: number, estatura_cm: number, extra: Fila = {}): Fila => ({
     id,
     nino_id: N.diego,
@@ -287,28 +286,16 @@ export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
       ],
       [
         'documentos',
-        [
-          {
-            id: DOCUMENTOS.curpDiego,
-            nino_id: N.diego,
-            tipo: 'curp',
-            archivo_url: `${N.diego}/curp.pdf`,
-            nombre_original: 'CURP Diego.pdf',
-            tamano_bytes: curp.length,
-            tipo_mime: 'application/pdf',
-            actualizado_en: instante(-12, 21),
-          },
-          {
-            id: DOCUMENTOS.visaDiego,
-            nino_id: N.diego,
-            tipo: 'visa',
-            archivo_url: `${N.diego}/visa.png`,
-            nombre_original: 'visa.png',
-            tamano_bytes: visa.length,
-            tipo_mime: 'image/png',
-            actualizado_en: instante(-12, 21),
-          },
-        ],
+        documentos.map((d) => ({
+          id: d.id,
+          nino_id: N.diego,
+          tipo: d.tipo,
+          archivo_url: d.ruta,
+          nombre_original: d.nombre,
+          tamano_bytes: d.bytes.length,
+          tipo_mime: d.mime,
+          actualizado_en: instante(-12, 21),
+        })),
       ],
     ],
   };

@@ -277,6 +277,7 @@ export function SeccionDocumentos({ ninoId, puedeSubir, puedeBorrar, alCambiar }
   };
 
   const _cargar = async (): Promise<void> => {
+    if (!montado.current) return;
     const numero = ++cargas.current;
     const uid = usuarioActualId();
     try {
@@ -330,10 +331,13 @@ export function SeccionDocumentos({ ninoId, puedeSubir, puedeBorrar, alCambiar }
       return _avisar(textoAlFallarLaSubida(new ErrorDeArchivos('El expediente no tiene un identificador válido.', '400')));
     }
 
+    const uid = usuarioActualId();
     marcar(clave, true);
     try {
       try {
         await subirArchivo(CUBETA_DOCUMENTOS, ruta, archivo.bytes, { tipo: archivo.tipo, cacheControl: '3600', reemplazar: true });
+        // The file is noted only in the name of whoever stored it.
+        if (usuarioActualId() !== uid) return;
         await datos(
           supabase.from('documentos').upsert(
             {
@@ -352,7 +356,7 @@ export function SeccionDocumentos({ ninoId, puedeSubir, puedeBorrar, alCambiar }
       }
       // A file of another extension replaced this kind's: the old one goes, so "Borrar" leaves no copy behind.
       const anterior = rutaAnteriorAQuitar(actual.current.documentos.find((d) => d.tipo === clave)?.archivo_url, ruta, ninoId);
-      if (anterior !== null) {
+      if (anterior !== null && usuarioActualId() === uid) {
         try {
           await quitarArchivos(CUBETA_DOCUMENTOS, [anterior]);
         } catch {
@@ -372,6 +376,7 @@ export function SeccionDocumentos({ ninoId, puedeSubir, puedeBorrar, alCambiar }
     if (actual.current.ocupados.has(clave)) return;
     const si = await confirmarEnHoja(ctx, { mensaje: textoAntesDeBorrar(clave), textoSi: 'Sí, borrar', titulo: '¿Borrar?' });
     if (!si || !montado.current) return;
+    const uid = usuarioActualId();
     marcar(clave, true);
     try {
       try {
@@ -380,7 +385,7 @@ export function SeccionDocumentos({ ninoId, puedeSubir, puedeBorrar, alCambiar }
         return _avisar(textoAlFallarElBorrado(fallo));
       }
       const ruta = rutaDelNino(fila.archivo_url, ninoId);
-      if (ruta !== null) {
+      if (ruta !== null && usuarioActualId() === uid) {
         try {
           await quitarArchivos(CUBETA_DOCUMENTOS, [ruta]);
         } catch {
