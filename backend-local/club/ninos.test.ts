@@ -302,7 +302,7 @@ describe("the record's procedures", () => {
     ['31 December', Date.UTC(2025, 11, 31, 18), '2025-08-01'],
   ])('the season began: %s', async (_caso, ahora, esperado) => {
     b = crearBackendLocal({ ahora: () => ahora });
-    clientes.clear();
+    como.olvidar();
     const c = await como('laura');
     expect((await c.rpc('inicio_temporada', { p_club: CLUB })).data).toBe(esperado);
     expect((await c.rpc('inicio_temporada', { p_club: USUARIOS.laura })).data).toBeNull();

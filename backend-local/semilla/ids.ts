@@ -137,6 +137,7 @@ export const NOTAS = {
 export const CONTACTOS = {
   diegoMama: id(25, 1),
   diegoPapa: id(25, 2),
+} as const;
 
 /**
  * The club's notices (block 30): a club-wide meeting; polls for Sub-10 (open) and Sub-12 (closed

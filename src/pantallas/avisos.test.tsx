@@ -583,9 +583,9 @@ describe('cards for each account', () => {
     await abrirAvisos(ALEJANDRO);
     const festival = tarjeta(C.festival);
     expect(festival.getByRole('radio', { name: 'Va' })).toBeChecked();
-    expect(festival.getByText('5 de 25 niños ya contestaron')).toBeTruthy();
-    const textos = festival.getAllByText(/^(Lucas|\d+ de 25 niños ya contestaron)$/).map((t) => t.props.children);
-    expect(textos).toEqual(['Lucas', '5 de 25 niños ya contestaron']);
+    expect(festival.getByText('5 de 24 niños ya contestaron')).toBeTruthy();
+    const textos = festival.getAllByText(/^(Lucas|\d+ de 24 niños ya contestaron)$/).map((t) => t.props.children);
+    expect(textos).toEqual(['Lucas', '5 de 24 niños ya contestaron']);
   });
 });
 

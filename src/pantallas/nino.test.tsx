@@ -12,6 +12,7 @@ import { prepararEnlace } from '../enlaces';
 import { fechaCorta } from '../fechas';
 import { AnfitrionHojas } from '../ui/hoja';
 import { AnfitrionMensajes } from '../ui/mensajes';
+import { ListaConRefresco } from '../ui/refresco';
 import { accesosDe, categoriaDe, detalleDe, numeroDe, PantallaNino, textoBaja, textoNacimiento, type Accesos } from './nino';
 import * as cargar from './nino/cargar';
 
@@ -278,7 +279,8 @@ describe('no access, and no signal', () => {
     jest.spyOn(cargar, 'pedirDatos').mockImplementationOnce(() => new Promise((r) => (soltar = r)));
     soltarDedo();
     local.b.actualizar('ninos', { id: NINOS.diego }, { nombre: 'Dieguito' });
-    soltarDedo();
+    // A second load while the first runs (the list itself runs one pull at a time).
+    act(() => void screen.UNSAFE_getAllByType(ListaConRefresco)[0].props.alRefrescar());
     expect(await screen.findByText('DIEGUITO\nMÉNDEZ RUIZ')).toBeTruthy();
     await act(async () => {
       soltar({ ...vieja, nino: { ...vieja.nino, nombre: 'Viejo' } });

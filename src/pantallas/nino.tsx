@@ -10,7 +10,7 @@
 // `tutores_ninos` row links the user to the child.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Fila } from '../almacen';
@@ -21,6 +21,7 @@ import { mostrarMensaje } from '../ui/mensajes';
 import { useMontado } from '../ui/montado';
 import { Aparecer, CambioDePestana } from '../ui/movimiento';
 import { Aviso, BotonPrincipal, Cargando, Etiqueta, Icono, LineaVacia, TarjetaHijo, Tocable } from '../ui/piezas';
+import { ListaConRefresco } from '../ui/refresco';
 import { useCerrarPantalla } from '../ui/rutas';
 import { conAlfa, Tipo, useColores } from '../ui/tema';
 import { ChipSemaforo } from '../widgets/semaforo';
@@ -268,11 +269,11 @@ export function PantallaNino({ ninoId }: { ninoId: string }) {
 
   /** A tab's page: its items entering one after another, in a list that reloads the record when pulled. */
   const _pestana = (items: ReactNode[]) => (
-    <ListaDePestana alRefrescar={_cargar} abajo={insets.bottom}>
+    <ListaConRefresco alRefrescar={_cargar} contentContainerStyle={[estilos.lista, { paddingBottom: 16 + insets.bottom }]}>
       {items.map((item, i) => (
         <Aparecer key={i} orden={i} hijo={item} />
       ))}
-    </ListaDePestana>
+    </ListaConRefresco>
   );
 
   // --- Tabs ----------------------------------------------------------------
@@ -352,24 +353,6 @@ function BarraDePestanas({ indice, alElegir }: { indice: number; alElegir: (i: n
 }
 
 /** The scrolling list of a tab, with the pull-to-refresh that reloads the record. */
-function ListaDePestana({ alRefrescar, abajo, children }: { alRefrescar: () => Promise<void>; abajo: number; children: ReactNode }) {
-  const c = useColores();
-  const montado = useMontado();
-  const [refrescando, setRefrescando] = useState(false);
-  const refrescar = async () => {
-    setRefrescando(true);
-    await alRefrescar();
-    if (montado.current) setRefrescando(false);
-  };
-  return (
-    <ScrollView
-      refreshControl={<RefreshControl refreshing={refrescando} onRefresh={() => void refrescar()} colors={[c.primario]} tintColor={c.primario} />}
-      contentContainerStyle={[estilos.lista, { paddingBottom: 16 + abajo }]}
-    >
-      {children}
-    </ScrollView>
-  );
-}
 
 const estilos = StyleSheet.create({
   lleno: { flex: 1 },
