@@ -383,7 +383,9 @@ describe('loading', () => {
     expect(consulta('comunicado_respuestas')).toEqual({ select: 'comunicado_id,nino_id,respuesta,comentario' });
     expect(consulta('categorias')).toEqual({ select: 'id,nombre' });
     expect(consulta('tutores_ninos')).toEqual({ select: 'nino_id', tutor_id: `eq.${USUARIOS.laura}` });
-    expect(consulta('cobros')).toEqual({ select: 'comunicado_id,nino_id,estado,monto', comunicado_id: 'not.is.null' });
+    // The payments tab, built beside this one, reads its own charges too.
+    const cobrosDeAvisos = leidas('cobros').filter((l) => 'comunicado_id' in l.consulta);
+    expect(cobrosDeAvisos.map((l) => l.consulta)).toEqual([{ select: 'comunicado_id,nino_id,estado,monto', comunicado_id: 'not.is.null' }]);
 
     // Without the app's filter the backend gives the inactive notice too.
     expect(app.b.tabla('comunicados').some((f) => f.id === C.retirado && f.activo === false)).toBe(true);
