@@ -212,6 +212,7 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
     const filas = { usuarios: semilla.usuarios, filas: semilla.filas };
     db.abrir(huellaDe(sqlEsquema, JSON.stringify(filas)), construir(semilla));
     catalogo ??= leerCatalogoDe();
+    if (semilla.alAbrir?.length) db.ejecutarYa(semilla.alAbrir.map((sql) => ({ sql })));
     auth.vaciar();
     for (const u of semilla.usuarios ?? []) auth.crear(u);
     archivos.vaciar();

@@ -43,6 +43,13 @@ grant insert on mediciones to authenticated;
 create policy mediciones_leer on mediciones for select using (true);
 create policy mediciones_crear on mediciones for insert to authenticated with check (true);
 
+create table pizarras (evento_id uuid primary key, datos jsonb not null);
+alter table pizarras enable row level security;
+grant select, insert, update on pizarras to authenticated;
+create policy pizarras_leer on pizarras for select to authenticated using (true);
+create policy pizarras_crear on pizarras for insert to authenticated with check (true);
+create policy pizarras_cambiar on pizarras for update to authenticated using (true);
+
 create table avisos_sueltos (contenido text primary key);
 alter table avisos_sueltos enable row level security;
 grant select on avisos_sueltos to anon, authenticated;
@@ -59,6 +66,14 @@ const respuesta = (confirmacion: string): Operacion => ({
   filtros: { evento_id: EVENTO, nino_id: NINO },
 });
 const medicion = (valor: number): Operacion => ({ tipo: 'insert', tabla: 'mediciones', datos: { valor } });
+/** A board saved whole, over and over. */
+const pizarra = (n: number, evento_id = EVENTO): Operacion => ({
+  tipo: 'upsert',
+  tabla: 'pizarras',
+  conflicto: 'evento_id',
+  datos: { evento_id, datos: { n } },
+});
+const ENTERA = { reemplazaSuFila: true } as const;
 
 let b: BackendLocal;
 /** The measurements' values in the order the backend got them. */
@@ -260,6 +275,106 @@ describe('the order of writes to one row', () => {
     expect((await cola()).map((t) => JSON.parse(t).datos)).toEqual([{ confirmacion: 'confirmado' }, { confirmacion: 'no_asiste' }]);
     await Almacen.procesarCola();
     expect(confirmacion()).toBe('no_asiste');
+  });
+});
+
+describe('whole-document upserts', () => {
+  const OTRO_EVENTO = '33333333-3333-4333-8333-333333333333';
+  const guardadas = () => b.tabla('pizarras').map((f) => [f.evento_id, (f.datos as { n: number }).n]).sort();
+
+  test('thirty saves without signal leave one record, the newest, where the last one was made; other rows keep theirs', async () => {
+    b.cortar('rest');
+    await Almacen.ejecutarOEncolar(medicion(1));
+    for (let n = 1; n <= 15; n++) await expect(Almacen.ejecutarOEncolar(pizarra(n), ENTERA)).resolves.toBe(true);
+    await Almacen.ejecutarOEncolar(medicion(2));
+    await Almacen.ejecutarOEncolar(pizarra(1, OTRO_EVENTO), ENTERA);
+    for (let n = 16; n <= 30; n++) await expect(Almacen.ejecutarOEncolar(pizarra(n), ENTERA)).resolves.toBe(true);
+    expect(sinIds(await cola())).toEqual([medicion(1), medicion(2), pizarra(1, OTRO_EVENTO), pizarra(30)]);
+
+    b.restablecer();
+    const r = await Almacen.procesarCola();
+    expect([r.enviados, r.rechazados]).toEqual([4, 0]);
+    expect(guardadas()).toEqual([
+      [EVENTO, 30],
+      [OTRO_EVENTO, 1],
+    ]);
+    expect(valoresMedidos()).toEqual([1, 2]);
+  });
+
+  test('with signal back, the older record goes out first and the new one after it: the backend ends on the newest', async () => {
+    b.cortar('rest');
+    await Almacen.ejecutarOEncolar(pizarra(1), ENTERA);
+    b.restablecer();
+    b.limpiarRegistro();
+    await expect(Almacen.ejecutarOEncolar(pizarra(2), ENTERA)).resolves.toBe(false);
+    expect(enviosA('pizarras').map((e) => (e.cuerpo as { datos: { n: number } }).datos.n)).toEqual([1, 2]);
+    expect(guardadas()).toEqual([[EVENTO, 2]]);
+    expect(await cola()).toEqual([]);
+  });
+
+  test('a save made while a replay is sending the older record waits for that replay, and is kept after it', async () => {
+    b.cortar('rest');
+    await Almacen.ejecutarOEncolar(pizarra(1), ENTERA);
+    b.restablecer();
+    b.retrasar('/rest/v1/pizarras', 100);
+    const replay = Almacen.procesarCola();
+    await esperar(20);
+    b.cortar('rest');
+    await expect(Almacen.ejecutarOEncolar(pizarra(2), ENTERA)).resolves.toBe(true);
+    await expect(replay).resolves.toMatchObject({ enviados: 1 });
+    expect(guardadas()).toEqual([[EVENTO, 1]]);
+    expect((await cola()).map((t) => JSON.parse(t))).toEqual([pizarra(2)]);
+  });
+
+  test.each([
+    ['an update', respuesta('confirmado')],
+    ['an insert', medicion(3)],
+    ['an upsert without conflict columns', { ...pizarra(1), conflicto: undefined }],
+  ])('%s cannot replace its row: it fails before anything is sent', async (_, op) => {
+    b.limpiarRegistro();
+    await expect(Almacen.ejecutarOEncolar(op, ENTERA)).rejects.toBeInstanceOf(OperacionInvalida);
+    expect(b.registro().filter((r) => r.servicio === 'rest')).toEqual([]);
+    expect(await Almacen.pendientes()).toBe(0);
+  });
+
+  test('without the option each save stays its own record', async () => {
+    b.cortar('rest');
+    await Almacen.ejecutarOEncolar(pizarra(1));
+    await Almacen.ejecutarOEncolar(pizarra(2));
+    expect(await Almacen.pendientes()).toBe(2);
+  });
+});
+
+describe('whether a row still waits in the queue', () => {
+  const enCola = () => Almacen.quedaEnCola('pizarras', { evento_id: EVENTO });
+
+  test('only while a record of that row is queued: not for another row, not once it has gone', async () => {
+    await expect(enCola()).resolves.toBe(false);
+    b.cortar('rest');
+    await Almacen.ejecutarOEncolar(pizarra(1), ENTERA);
+    await Almacen.ejecutarOEncolar(respuesta('confirmado'));
+    await expect(enCola()).resolves.toBe(true);
+    await expect(Almacen.quedaEnCola('pizarras', { evento_id: NINO })).resolves.toBe(false);
+    await expect(Almacen.quedaEnCola('llamados', { nino_id: NINO, evento_id: EVENTO })).resolves.toBe(true);
+    await expect(Almacen.quedaEnCola('llamados', { evento_id: EVENTO })).resolves.toBe(false);
+    b.restablecer();
+    await Almacen.procesarCola();
+    await expect(enCola()).resolves.toBe(false);
+  });
+
+  test('a write of the row on its way is waited for: its answer lost, it is queued, and the check says so', async () => {
+    perderRespuestas = /^\/rest\/v1\/pizarras$/;
+    b.retrasar('/rest/v1/pizarras', 100);
+    const escrito = Almacen.ejecutarOEncolar(pizarra(1), ENTERA);
+    await expect(enCola()).resolves.toBe(true);
+    await expect(escrito).resolves.toBe(true);
+  });
+
+  test('nobody signed in: false', async () => {
+    b.cortar('rest');
+    await Almacen.ejecutarOEncolar(pizarra(1), ENTERA);
+    await supabase.auth.signOut({ scope: 'local' });
+    await expect(enCola()).resolves.toBe(false);
   });
 });
 

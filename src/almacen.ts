@@ -17,6 +17,10 @@
 // - a replay whose write-back fails reports it (`ErrorDeAlmacen`), and the
 //   records it sent are remembered in memory, and never sent again, until a
 //   later write of that queue succeeds;
+// - a whole-document upsert (`reemplazaSuFila`) queued behind records of its
+//   own row replaces them: one queued record per document, however many saves
+//   were made without signal; it is written in the replay turn, so no replay
+//   is sending those records meanwhile;
 // - an insert sent again after its answer was lost never makes a second row.
 //   The rule: an insert into a table of `TABLAS_CON_ID` (the tables the
 //   screens insert into through the queue whose key is a uuid `id` that the
@@ -256,6 +260,16 @@ function filaDeTexto(texto: string): string | null {
 
 // ---------------------------------------------------------------------------
 
+/** How `ejecutarOEncolar` treats one write. */
+export interface OpcionesDeEscritura {
+  /**
+   * The record is an upsert of the whole of its row (a document saved over
+   * and over): queued behind records of its own row, it replaces them instead
+   * of joining them.
+   */
+  reemplazaSuFila?: boolean;
+}
+
 export class Almacen {
   /** Counts of replays not reported yet, by user; that user's next `procesarCola` reports them. */
   private static cuentasGuardadas = new Map<string, ResultadoCola>();
@@ -375,25 +389,54 @@ export class Almacen {
    * accepted, true when it was queued. A refusal reaches the caller, and so
    * does any failure while nobody is signed in, a record that cannot be sent
    * as it stands, and a failure of the device's store (never reported as
-   * queued).
+   * queued). `reemplazaSuFila` is for upserts with conflict columns only.
    */
-  static async ejecutarOEncolar(entrada: Operacion): Promise<boolean> {
+  static async ejecutarOEncolar(entrada: Operacion, opciones: OpcionesDeEscritura = {}): Promise<boolean> {
     const op = conIdPropio(comprobar(entrada));
     const uid = usuarioActualId();
     const fila = filaDe(op);
+    const reemplaza = opciones.reemplazaSuFila === true;
+    if (reemplaza && (op.tipo !== 'upsert' || !fila)) {
+      throw new OperacionInvalida('Solo un "upsert" con sus columnas de conflicto reemplaza lo encolado de su fila.');
+    }
     if (!uid || !fila) return Almacen._enviarOEncolar(uid, op);
     return enTurnoDeFila(uid, fila, async () => {
       comprobarUsuario(uid);
       if (await Almacen._hayEnCola(uid, fila)) {
-        await enTurnoDeRepeticion(uid, () => Almacen._repetir(uid));
-        if (await Almacen._hayEnCola(uid, fila)) {
-          comprobarUsuario(uid);
-          await Almacen._encolar(uid, op);
-          return true;
+        if (reemplaza) {
+          const encolado = await enTurnoDeRepeticion(uid, async () => {
+            await Almacen._repetir(uid);
+            if (!(await Almacen._hayEnCola(uid, fila))) return false;
+            comprobarUsuario(uid);
+            await Almacen._reemplazar(uid, fila, op);
+            return true;
+          });
+          if (encolado) return true;
+        } else {
+          await enTurnoDeRepeticion(uid, () => Almacen._repetir(uid));
+          if (await Almacen._hayEnCola(uid, fila)) {
+            comprobarUsuario(uid);
+            await Almacen._encolar(uid, op);
+            return true;
+          }
         }
       }
       return Almacen._enviarOEncolar(uid, op);
     });
+  }
+
+  /**
+   * Whether a write of this row still waits in the user's queue, once the
+   * writes of the row already under way have settled. The row is its table
+   * and the values of its key columns, as an update's filters or an upsert's
+   * conflict columns name them (`{ evento_id }` for a match's board). False
+   * without a user; a failure of the device's store reaches the caller.
+   */
+  static async quedaEnCola(tabla: string, clave: Record<string, string | number | boolean>): Promise<boolean> {
+    const uid = usuarioActualId();
+    const fila = filaDe({ tipo: 'update', tabla, filtros: clave });
+    if (!uid || !fila) return false;
+    return enTurnoDeFila(uid, fila, () => Almacen._hayEnCola(uid, fila));
   }
 
   private static async _hayEnCola(uid: string, fila: string): Promise<boolean> {
@@ -419,6 +462,16 @@ export class Almacen {
       enElAparato(async () => {
         const { vista } = await Almacen._leerCola(uid);
         await Almacen._escribirCola(uid, [...vista, JSON.stringify(op)]);
+      }),
+    );
+  }
+
+  /** The row's records leave the queue and the record joins it at the end. Runs in the user's replay turn. */
+  private static _reemplazar(uid: string, fila: string, op: Operacion): Promise<void> {
+    return conCandado(uid, () =>
+      enElAparato(async () => {
+        const { vista } = await Almacen._leerCola(uid);
+        await Almacen._escribirCola(uid, [...vista.filter((t) => filaDeTexto(t) !== fila), JSON.stringify(op)]);
       }),
     );
   }

@@ -214,6 +214,28 @@ begin${SOLO_STAFF}
       case when c.le_tocan = 0 then 0 else round(100.0 * c.asistio / c.le_tocan)::int end
     from cuentas c;
 end $$;
+
+-- The tactics board of a match: one document per event (the chips, strokes, log and clock), saved
+-- whole by the board, over and over.
+create table public.alineaciones (
+  evento_id uuid primary key references public.eventos (id) on delete cascade,
+  -- The board document is always a JSON object.
+  datos jsonb not null constraint alineaciones_datos_check check (jsonb_typeof(datos) = 'object'),
+  actualizado_por uuid not null references public.perfiles (id),
+  -- The tablet's own local time of the save, as it sent it.
+  actualizado_en timestamp not null
+);
+alter table public.alineaciones enable row level security;
+-- Only managers read the board.
+grant select on public.alineaciones to anon, authenticated;
+create policy alineaciones_leer on public.alineaciones for select to authenticated using (${GESTIONA});
+-- Managers save it, in their own name (an upsert also sets the key column it conflicts on).
+grant insert (evento_id, datos, actualizado_por, actualizado_en), update (evento_id, datos, actualizado_por, actualizado_en)
+  on public.alineaciones to authenticated;
+create policy alineaciones_crear on public.alineaciones for insert to authenticated
+  with check (${GESTIONA} and ${propia('actualizado_por')});
+create policy alineaciones_cambiar on public.alineaciones for update to authenticated
+  using (${GESTIONA}) with check (${GESTIONA} and ${propia('actualizado_por')});
 `,
   cubetas: { 'fotos-eventos': { limiteBytes: LIMITE_ARCHIVO, tipos: ['image/jpeg'] } },
 };

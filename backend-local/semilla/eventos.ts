@@ -1,4 +1,6 @@
-import { CATEGORIAS, CLUB, EVENTOS, GRUPOS, NINOS, SEDES, USUARIOS } from './ids';
+import { ZONA_CLUB } from '../tiempo';
+import { CATEGORIAS, CLUB, EVENTOS, GRUPOS, NINOS, PARTIDOS_DE_PIZARRA, SEDES, USUARIOS } from './ids';
+import { NINOS_DEMO } from './ninos';
 import type { ContextoSemilla, Fila, Semilla } from './tipos';
 
 /**
@@ -24,7 +26,8 @@ const DEL_GRUPO: (keyof typeof NINOS)[] = [
   'iker', 'gael', 'thiago', 'daniel', 'adrian', 'bruno', 'alvaro',
 ];
 
-export function semillaEventos({ fecha, instante }: ContextoSemilla): Semilla {
+export function semillaEventos(contexto: ContextoSemilla): Semilla {
+  const { fecha, instante } = contexto;
   const sabado = diasAlSabado(fecha(0));
   const sabadoPasado = sabado - 7 < 0 ? sabado - 7 : -7;
   const sub10Norte = { club_id: CLUB, categoria_id: CATEGORIAS.sub10, sede_id: SEDES.norte };
@@ -63,6 +66,7 @@ export function semillaEventos({ fecha, instante }: ContextoSemilla): Semilla {
     santiago: [12, 0, 0],
   };
 
+  const tableros = pizarras(contexto);
   return {
     filas: [
       [
@@ -140,6 +144,136 @@ export function semillaEventos({ fecha, instante }: ContextoSemilla): Semilla {
           actualizado_en: instante(sabadoPasado, 12),
         })),
       ],
+      ...tableros.filas,
+    ],
+    alAbrir: tableros.alAbrir,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The tactics board
+
+type Clave = keyof typeof NINOS;
+
+/** The 7v7 formation's spots, goalkeeper first. */
+const SIETE: [number, number][] = [
+  [0.5, 0.92],
+  [0.3, 0.75],
+  [0.7, 0.75],
+  [0.2, 0.58],
+  [0.5, 0.58],
+  [0.8, 0.58],
+  [0.5, 0.42],
+];
+
+const NOMBRE = new Map(NINOS_DEMO.map(([clave, nombre, , numero]) => [clave, { nombre, numero }]));
+
+/** A board document as the app saves it: the called-up players' chips (where stated, on the field), then the nine rivals off it. */
+function documento(
+  convocados: readonly Clave[],
+  enCancha: Partial<Record<Clave, [number, number]>>,
+  resto: { trazos: { x: number; y: number }[][]; cambios: Fila[]; acumulados: Record<string, number>; entradas: Record<string, number>; crono: number },
+): Fila {
+  const jugadores = convocados.map((k) => {
+    const { nombre, numero } = NOMBRE.get(k)!;
+    const lugar = enCancha[k];
+    return { id: NINOS[k], etiqueta: String(numero), nombre, esRival: false, x: lugar?.[0] ?? 0.5, y: lugar?.[1] ?? 0.5, enCancha: lugar !== undefined };
+  });
+  const rivales = Array.from({ length: 9 }, (_, i) => ({
+    id: `rival-${i + 1}`,
+    etiqueta: String(i + 1),
+    nombre: 'Rival',
+    esRival: true,
+    x: 0.5,
+    y: 0.5,
+    enCancha: false,
+  }));
+  return { fichas: [...jugadores, ...rivales], ...resto, crono_desde: null };
+}
+
+const porId = (m: Partial<Record<Clave, number>>) => Object.fromEntries(Object.entries(m).map(([k, v]) => [NINOS[k as Clave], v]));
+
+/**
+ * The boards of the demo club. Saturday's match has one saved by Jorge yesterday evening: seven on
+ * the field, an arrow, the clock stopped at 25:30 and three changes (Nicolás off for Santiago at 18,
+ * Gael in at 22). Today's match against Lobos, with eight children called up, has its clock running
+ * since 20 minutes before the backend started, the seven of the 7v7 on the field since 00:00: the
+ * instant is set on every open, so the prepared database stays the day's.
+ */
+function pizarras({ fecha, instante }: ContextoSemilla): Pick<Semilla, 'filas' | 'alAbrir'> {
+  const H = PARTIDOS_DE_PIZARRA.hoy;
+  const sabado: Clave[] = ['diego', 'mateo', 'santiago', 'emiliano', 'leonardo', 'sebastian', 'nicolas', 'gael'];
+  const enSabado: Clave[] = ['gael', 'emiliano', 'leonardo', 'mateo', 'santiago', 'sebastian', 'diego'];
+  const hoy: Clave[] = ['gael', 'emiliano', 'leonardo', 'mateo', 'thiago', 'sebastian', 'diego', 'iker'];
+  const enHoy = hoy.slice(0, 7);
+  const enLaFormacion = (claves: Clave[]) => Object.fromEntries(claves.map((k, i) => [k, SIETE[i]])) as Partial<Record<Clave, [number, number]>>;
+
+  const docSabado = documento(sabado, enLaFormacion(enSabado), {
+    trazos: [
+      [
+        { x: 0.5, y: 0.58 },
+        { x: 0.53, y: 0.5 },
+        { x: 0.58, y: 0.41 },
+        { x: 0.64, y: 0.3 },
+      ],
+    ],
+    cambios: [
+      { nombre: 'Nicolás', tipo: 'sale', minuto: 18 },
+      { nombre: 'Santiago', tipo: 'entra', minuto: 18 },
+      { nombre: 'Gael', tipo: 'entra', minuto: 22 },
+    ],
+    acumulados: porId({ nicolas: 1080 }),
+    entradas: porId({ diego: 0, mateo: 0, emiliano: 0, leonardo: 0, sebastian: 0, santiago: 1080, gael: 1320 }),
+    crono: 1530,
+  });
+  const docHoy = documento(hoy, enLaFormacion(enHoy), {
+    trazos: [],
+    cambios: enHoy.map((k) => ({ nombre: NOMBRE.get(k)!.nombre, tipo: 'entra', minuto: 0 })),
+    acumulados: {},
+    entradas: porId(Object.fromEntries(enHoy.map((k) => [k, 0]))),
+    crono: 0,
+  });
+
+  return {
+    filas: [
+      [
+        'eventos',
+        [
+          {
+            id: H,
+            tipo: 'partido',
+            titulo: 'vs Lobos',
+            rival: 'Lobos',
+            lugar: 'Cancha Norte',
+            // Set on every open to the clock's start (see below).
+            inicia_en: instante(0, 10),
+            creado_en: instante(-5, 9),
+            club_id: CLUB,
+            categoria_id: CATEGORIAS.sub10,
+            sede_id: SEDES.norte,
+          },
+        ],
+      ],
+      ['convocatorias', hoy.map((k) => ({ evento_id: H, nino_id: NINOS[k], confirmacion: 'confirmado', registrado_por: J, creado_en: instante(-2, 20) }))],
+      [
+        'alineaciones',
+        [
+          { evento_id: EVENTOS.partidoSabado, datos: docSabado, actualizado_por: J, actualizado_en: `${fecha(-1)}T20:15:00` },
+          { evento_id: H, datos: docHoy, actualizado_por: J, actualizado_en: `${fecha(0)}T00:00:00` },
+        ],
+      ],
+    ],
+    // The clock started 20 minutes ago (in UTC, as the app writes it), the board saved then, and the
+    // match began then too, or at midnight when that was yesterday.
+    alAbrir: [
+      `with inicio as (select velmora.ahora() - interval '20 minutes' as t)
+update public.alineaciones set
+  datos = jsonb_set(datos, '{crono_desde}', to_jsonb(to_char((select t from inicio) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))),
+  actualizado_en = (select t from inicio) at time zone '${ZONA_CLUB}'
+where evento_id = '${H}'`,
+      `update public.eventos set
+  inicia_en = greatest(velmora.ahora() - interval '20 minutes', date_trunc('day', velmora.ahora() at time zone '${ZONA_CLUB}') at time zone '${ZONA_CLUB}')
+where id = '${H}'`,
     ],
   };
 }

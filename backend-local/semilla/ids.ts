@@ -194,3 +194,8 @@ export const PAGOS = {
   efectivoSofia: id(41, 4),
   efectivoLucas: id(41, 5),
 } as const;
+
+/** The tactics board's match day (block 70): today's match, its clock running since before the seed loaded. */
+export const PARTIDOS_DE_PIZARRA = {
+  hoy: id(70, 1),
+} as const;

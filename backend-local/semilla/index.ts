@@ -33,5 +33,6 @@ export function semillaDelClub(ahora: number): Semilla {
     usuarios: partes.flatMap((p) => p.usuarios ?? []),
     filas: partes.flatMap((p) => p.filas),
     archivos: partes.flatMap((p) => p.archivos ?? []),
+    alAbrir: partes.flatMap((p) => p.alAbrir ?? []),
   };
 }

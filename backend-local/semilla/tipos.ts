@@ -34,4 +34,10 @@ export interface Semilla {
   filas: [tabla: string, filas: Fila[]][];
   /** Objects put in the buckets as they are. */
   archivos?: ArchivoSemilla[];
+  /**
+   * Statements run past the row rules every time the seeded database opens (and after each reset),
+   * for values that follow the moment the backend starts, read from `velmora.ahora()`; the rows
+   * themselves depend on the day only, so the prepared database is built once a day.
+   */
+  alAbrir?: string[];
 }
