@@ -47,10 +47,13 @@ export function BarraDeApp({
   titulo,
   alVolver,
   acciones,
+  lineas = 2,
 }: {
   titulo: ReactNode;
   alVolver?: () => void;
   acciones?: ReactNode;
+  /** Lines of a text title before it is cut with an ellipsis. */
+  lineas?: number;
 }) {
   const c = useColores();
   const insets = useSafeAreaInsets();
@@ -64,7 +67,7 @@ export function BarraDeApp({
         )}
         <View style={estilos.titulo}>
           {typeof titulo === 'string' ? (
-            <Text accessibilityRole="header" numberOfLines={2} style={[estilos.textoTitulo, { color: c.sobrePrimario }]}>
+            <Text accessibilityRole="header" numberOfLines={lineas} style={[estilos.textoTitulo, { color: c.sobrePrimario }]}>
               {titulo}
             </Text>
           ) : (

@@ -330,8 +330,9 @@ export class Tipo {
     return estilo('Barlow', o.peso ?? 400, 14, 1.4, undefined, o.color ?? c.texto);
   }
 
-  static nota(c: Colores, o: ConColor & { peso?: Peso } = {}): TextStyle {
-    return estilo('Barlow', o.peso ?? 400, 12, 1.35, undefined, o.color ?? c.textoSuave);
+  /** `tamano` for the few small notes below 12 (the names under the tactics board's chips). */
+  static nota(c: Colores, o: ConColor & { peso?: Peso; tamano?: number } = {}): TextStyle {
+    return estilo('Barlow', o.peso ?? 400, o.tamano ?? 12, 1.35, undefined, o.color ?? c.textoSuave);
   }
 
   static meta(c: Colores, o: ConColor & { peso?: Peso } = {}): TextStyle {

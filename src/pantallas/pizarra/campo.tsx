@@ -2,15 +2,19 @@
 // the coach's strokes in yellow with an open arrow head at their end. Every
 // figure comes from the canvas's W and H (W / H = 0.72, the club's goal at the
 // bottom) through `geometriaCampo` and `geometriaTrazo`; the painter only draws
-// them. The field's and the chips' colours are fixed, the same in both themes,
-// and live here rather than in the palette.
+// them. The chips' views are drawn here too (their gestures are the screen's).
+// The field's and the chips' colours are fixed, the same in both themes, and
+// live here rather than in the palette.
 
 import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
 import { caminoSvg } from '../../ui/grafica_base';
-import type { Trazo } from './documento';
-import type { Rectangulo } from './formaciones';
+import { Icono } from '../../ui/iconos';
+import { Tipo, useColores } from '../../ui/tema';
+import type { Ficha, Trazo } from './documento';
+import { FICHA, FICHA_BANCA, type Rectangulo } from './formaciones';
 
 export const COLORES_CAMPO = {
   cesped: '#2F7D4F',
@@ -28,8 +32,8 @@ export const COLORES_FICHA = {
   rival: { fondo: '#0E2C5E', borde: '#FFFFFF', etiqueta: '#FFFFFF' },
   nombre: '#FFFFFF',
   fondoNombre: 'rgba(0, 0, 0, 0.45)',
-  sombra: '#000000',
-  opacidadSombra: 0.25,
+  /** Black at a quarter, blurred 4. */
+  sombra: '0px 1px 4px rgba(0, 0, 0, 0.25)',
 } as const;
 
 const OPACIDAD_FRANJA = 0.04;
@@ -139,3 +143,87 @@ function Pintor({ trazos, ancho: W, alto: H }: PropsPintorCampo) {
  * not on every tick of the clock.
  */
 export const PintorCampo = memo(Pintor);
+
+// ---------------------------------------------------------------------------
+// Chips
+
+/** The labels stay inside their circles: they grow with the font scale only this far. */
+const ESCALA_MAXIMA_ETIQUETA = 1.3;
+
+const lado = (esRival: boolean) => (esRival ? COLORES_FICHA.rival : COLORES_FICHA.jugador);
+
+/**
+ * A chip on the field: its side's 46 circle with a 3 px border and a soft
+ * shadow, the label centred; under a player's circle, the name on a
+ * translucent box (rivals have none). The box is the circle's; the name hangs
+ * below it, centred, and may reach past the field.
+ */
+export function FichaVista({ ficha }: { ficha: Ficha }) {
+  const c = useColores();
+  const l = lado(ficha.esRival);
+  return (
+    <View style={estilos.fichaCaja}>
+      <View style={[estilos.circulo, { backgroundColor: l.fondo, borderColor: l.borde }]}>
+        <Text style={[Tipo.numero(c, 17, { color: l.etiqueta }), estilos.centrado]} maxFontSizeMultiplier={ESCALA_MAXIMA_ETIQUETA}>
+          {ficha.etiqueta}
+        </Text>
+      </View>
+      {!ficha.esRival && (
+        <View style={estilos.nombreColgado} pointerEvents="none">
+          <Text style={[Tipo.nota(c, { peso: 600, tamano: 10, color: COLORES_FICHA.nombre }), estilos.cajaNombre]} numberOfLines={1}>
+            {ficha.nombre}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** A bench chip: a 38 circle in its side's colours with the label (or the rival's white add icon), over the name. */
+export function FichaBanca({ etiqueta, nombre, esRival }: { etiqueta: string | null; nombre: string; esRival: boolean }) {
+  const c = useColores();
+  const l = lado(esRival);
+  return (
+    <View style={estilos.banca}>
+      <View style={[estilos.circuloBanca, { backgroundColor: l.fondo, borderColor: l.borde }]}>
+        {etiqueta === null ? (
+          <Icono icono="add" tamano={20} color={l.etiqueta} />
+        ) : (
+          <Text style={[Tipo.numero(c, 14, { color: l.etiqueta }), estilos.centrado]} maxFontSizeMultiplier={ESCALA_MAXIMA_ETIQUETA}>
+            {etiqueta}
+          </Text>
+        )}
+      </View>
+      <Text style={Tipo.nota(c, { peso: 600, tamano: 9, color: COLORES_FICHA.nombre })} numberOfLines={1}>
+        {nombre}
+      </Text>
+    </View>
+  );
+}
+
+const ANCHO_NOMBRE = 96;
+
+const estilos = StyleSheet.create({
+  fichaCaja: { width: FICHA, height: FICHA },
+  circulo: {
+    width: FICHA,
+    height: FICHA,
+    borderRadius: FICHA / 2,
+    borderWidth: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: COLORES_FICHA.sombra,
+  },
+  centrado: { textAlign: 'center' },
+  nombreColgado: { position: 'absolute', top: FICHA + 1, left: (FICHA - ANCHO_NOMBRE) / 2, width: ANCHO_NOMBRE, alignItems: 'center' },
+  cajaNombre: { backgroundColor: COLORES_FICHA.fondoNombre, paddingHorizontal: 4 },
+  banca: { alignItems: 'center', justifyContent: 'center', minWidth: 52, paddingHorizontal: 4, gap: 1 },
+  circuloBanca: {
+    width: FICHA_BANCA,
+    height: FICHA_BANCA,
+    borderRadius: FICHA_BANCA / 2,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
