@@ -12,6 +12,7 @@ import { PantallaPizarra, relojPizarra } from '../src/pantallas/pizarra';
 import { guardadosTerminados } from '../src/pantallas/pizarra/cargar';
 import { aJson, fichasIniciales, type Jugador } from '../src/pantallas/pizarra/documento';
 import { arrancarContraLocal, cerrarBackend, entrar } from './backend';
+import { intervalosDe } from './intervalos';
 
 const VECES = 200;
 const ms = (desde: bigint) => Number(process.hrtime.bigint() - desde) / 1e6;
@@ -39,12 +40,7 @@ test('tactics board repaint costs', async () => {
   });
   let ahora = inicio.getTime();
   relojPizarra.ahora = () => new Date(ahora);
-  const ticks: (() => void)[] = [];
-  const original = global.setInterval;
-  const espia = jest.spyOn(global, 'setInterval').mockImplementation(((f: () => void, t?: number) => {
-    if (t === 1000) ticks.push(f);
-    return original(f, t);
-  }) as typeof setInterval);
+  const ticks = intervalosDe(1000);
 
   render(<PantallaPizarra eventoId={EVENTOS.partidoTerminado} titulo="vs Pumas" jugadores={jugadores} participaciones={{}} />);
   fireEvent(await screen.findByTestId('area-campo'), 'layout', { nativeEvent: { layout: { width: 800, height: 1000 } } });
@@ -75,7 +71,7 @@ test('tactics board repaint costs', async () => {
   expect(JSON.stringify(screen.getByTestId(`ficha-${id}`).props.style)).not.toBe(antes);
   screen.unmount();
   await guardadosTerminados(EVENTOS.partidoTerminado);
-  espia.mockRestore();
+  jest.restoreAllMocks();
   cerrarBackend();
   console.log(
     [

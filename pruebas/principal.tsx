@@ -9,6 +9,7 @@ import { usuarioActualId } from '../src/config';
 import { VelmoraApp } from '../src/main';
 import { Seguridad } from '../src/seguridad';
 import { arrancarContraLocal, cerrarBackend, entrar } from './backend';
+import { intervalosDe } from './intervalos';
 
 export const CONTRASENA_DEMO = 'velmora-demo';
 
@@ -58,13 +59,7 @@ export function usarAppDeDemo() {
     },
     /** From now on, the lock's minute timers are collected here, for the test to tick by hand. */
     minutero(): (() => void)[] {
-      const ticks: (() => void)[] = [];
-      const original = global.setInterval;
-      jest.spyOn(global, 'setInterval').mockImplementation(((f: () => void, ms?: number) => {
-        if (ms === 60_000) ticks.push(f);
-        return original(f, ms);
-      }) as typeof setInterval);
-      return ticks;
+      return intervalosDe(60_000);
     },
     /** The listeners of the app's lifecycle, for a return to the foreground inside a test's own act. */
     oyentesDelFrente() {

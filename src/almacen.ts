@@ -39,6 +39,7 @@ import { nuevoId } from './azar';
 import * as config from './config';
 import { ErrorDelServidor, ErrorSinConexion, escucharSesion, usuarioActualId } from './config';
 import { CACHE_ROLES, todosSonPapa } from './roles';
+import { enFila } from './turnos';
 
 export type TipoOperacion = 'upsert' | 'update' | 'delete' | 'insert' | 'rpc';
 
@@ -93,23 +94,6 @@ export class ErrorDeAlmacen extends Error {
 
 // ---------------------------------------------------------------------------
 // Serialising
-
-const cadenas = new Map<string, Promise<unknown>>();
-
-/** Runs `f` after every earlier task of the same key has settled. */
-function enFila<T>(clave: string, f: () => Promise<T>): Promise<T> {
-  const antes = cadenas.get(clave) ?? Promise.resolve();
-  const esta = antes.then(f, f);
-  const fin = esta.then(
-    () => undefined,
-    () => undefined,
-  );
-  cadenas.set(clave, fin);
-  void fin.then(() => {
-    if (cadenas.get(clave) === fin) cadenas.delete(clave);
-  });
-  return esta;
-}
 
 const conCandado = <T>(uid: string, f: () => Promise<T>) => enFila(`candado:${uid}`, f);
 const enTurnoDeRepeticion = <T>(uid: string, f: () => Promise<T>) => enFila(`repeticion:${uid}`, f);

@@ -1,23 +1,19 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { backendsDePrueba, clienteConSesion } from '../cliente-prueba';
-import type { BackendLocal } from '../index';
+import { CUENTAS_DEMO, type BackendLocal } from '../index';
 import { EVENTOS, NINOS, PARTIDOS_DE_PIZARRA, USUARIOS } from '../semilla/ids';
 
 /** The tactics board's table against the demo club, asked as its accounts through supabase-js. */
 
 const crearBackendLocal = backendsDePrueba();
-const CORREO = {
-  laura: 'laura.mendez@velmora.test',
-  jorge: 'jorge.ramirez@velmora.test',
-  patricia: 'patricia.lozano@velmora.test',
-  ricardo: 'ricardo.fuentes@velmora.test',
-  monica: 'monica.herrera@velmora.test',
-} as const;
-type Quien = keyof typeof CORREO;
+type Quien = 'laura' | 'jorge' | 'patricia' | 'ricardo' | 'monica';
 
 let b: BackendLocal;
-const como = (quien: Quien): Promise<SupabaseClient> => clienteConSesion(b, CORREO[quien], 'velmora-demo');
+const como = (quien: Quien): Promise<SupabaseClient> => {
+  const cuenta = CUENTAS_DEMO.find((c) => c.id === USUARIOS[quien])!;
+  return clienteConSesion(b, cuenta.email, cuenta.password);
+};
 
 const SABADO = EVENTOS.partidoSabado;
 const HOY = PARTIDOS_DE_PIZARRA.hoy;

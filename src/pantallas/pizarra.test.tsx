@@ -7,6 +7,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { EVENTOS, NINOS, PARTIDOS_DE_PIZARRA } from '../../backend-local/semilla/ids';
 import { NINOS_DEMO } from '../../backend-local/semilla/ninos';
 import { entrar, usarBackendLocal } from '../../pruebas/backend';
+import { intervalosDe } from '../../pruebas/intervalos';
 import { separarToques } from '../../pruebas/toques';
 import { leerFecha } from '../fechas';
 import { Seguridad } from '../seguridad';
@@ -408,12 +409,7 @@ describe("what a save tells in the status line", () => {
 
 describe('the clock', () => {
   test('start and pause: the screen kept on while it runs, one repaint a second, 615 seconds saved at 10:15', async () => {
-    const ticks: (() => void)[] = [];
-    const original = global.setInterval;
-    jest.spyOn(global, 'setInterval').mockImplementation(((f: () => void, ms?: number) => {
-      if (ms === 1000) ticks.push(f);
-      return original(f, ms);
-    }) as typeof setInterval);
+    const ticks = intervalosDe(1000);
     const parar = jest.spyOn(global, 'clearInterval');
     await abrir();
     pulsar('Iniciar');

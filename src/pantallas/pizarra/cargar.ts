@@ -21,6 +21,7 @@ import { Almacen, type Operacion } from '../../almacen';
 import { esUuid } from '../../archivos';
 import { datos, ErrorDelServidor, supabase, usuarioActualId } from '../../config';
 import { textoLocal } from '../../fechas';
+import { enFila } from '../../turnos';
 import { restaurar, type DocumentoPizarra, type Pizarra } from './documento';
 import { rechazoDe, type FilaMinutos, type ResultadoMinutos } from './reloj';
 
@@ -34,26 +35,11 @@ export function claveCache(eventoId: string): string | null {
 // ---------------------------------------------------------------------------
 // One board's saves, in order
 
-const guardados = new Map<string, Promise<void>>();
-
-/** Runs `f` after every earlier save of the board has settled. */
-function enOrden<T>(eventoId: string, f: () => Promise<T>): Promise<T> {
-  const antes = guardados.get(eventoId) ?? Promise.resolve();
-  const esta = antes.then(f);
-  const fin = esta.then(
-    () => undefined,
-    () => undefined,
-  );
-  guardados.set(eventoId, fin);
-  void fin.then(() => {
-    if (guardados.get(eventoId) === fin) guardados.delete(eventoId);
-  });
-  return esta;
-}
+const turno = (eventoId: string) => `pizarra:${eventoId}`;
 
 /** Settles once the board's saves made so far have landed (sent, queued or failed). */
 export function guardadosTerminados(eventoId: string): Promise<void> {
-  return guardados.get(eventoId) ?? Promise.resolve();
+  return enFila(turno(eventoId), async () => {});
 }
 
 // ---------------------------------------------------------------------------
@@ -128,7 +114,7 @@ async function guardarYa(eventoId: string, doc: DocumentoPizarra, uid: string | 
 
 /** Saves the document after the board's earlier saves: cached, then sent or queued. */
 export function guardarPizarra(eventoId: string, doc: DocumentoPizarra, uid: string | null, ahora: Date): Promise<ResultadoGuardado> {
-  return enOrden(eventoId, () => guardarYa(eventoId, doc, uid, ahora));
+  return enFila(turno(eventoId), () => guardarYa(eventoId, doc, uid, ahora));
 }
 
 /**
