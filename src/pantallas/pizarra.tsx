@@ -154,7 +154,8 @@ export function PantallaPizarra({ eventoId, titulo, jugadores, participaciones }
   const _cargar = async () => {
     const uid = usuarioActualId();
     const base = pizarraNueva(jugadores);
-    const p = await cargarPizarra(eventoId, base);
+    // The load settles on a board whatever happens: never an endless spinner.
+    const p = await cargarPizarra(eventoId, base).catch(() => null);
     // Another user's board is not shown: it stays loading, and nothing is saved.
     if (!montado.current || usuarioActualId() !== uid) return;
     poner({ pizarra: p ?? base, cargando: false });
