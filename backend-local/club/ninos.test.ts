@@ -1,6 +1,6 @@
 import { backendsDePrueba, clientesDeLaDemo, clienteDe } from '../cliente-prueba';
 import type { BackendLocal } from '../index';
-import { CATEGORIAS, CLUB, DOCUMENTOS, GRUPOS, NINOS, SEDES, USUARIOS } from '../semilla/ids';
+import { CATEGORIAS, CLUB, DOCUMENTOS, GRUPOS, NINOS, PRUEBAS, SEDES, USUARIOS } from '../semilla/ids';
 import { NINOS_DEMO } from '../semilla/ninos';
 
 /** The children's rules against the demo club, asked as its accounts through supabase-js. */
@@ -400,5 +400,68 @@ describe("the seed's record cases", () => {
     expect(por[NINOS.ximena]).toMatchObject({ activo: true, sexo: null });
     expect(por[NINOS.rodrigo]).toMatchObject({ categoria_id: null });
     expect((await (await como('alejandro')).from('tutores_ninos').select('nino_id')).data).toEqual([{ nino_id: NINOS.lucas }]);
+  });
+});
+
+describe('physical tests', () => {
+  const resultado = (prueba_id: string, fecha: string, valor: number, nino_id: string = NINOS.mateo) =>
+    b.insertar('resultados_prueba', { club_id: CLUB, nino_id, prueba_id, fecha, valor });
+
+  it('the catalogue is read by any signed-in user and written by nobody', async () => {
+    const { data } = await (await como('veronica')).from('pruebas_fisicas').select('id, activa').order('orden');
+    expect(data!.map((p) => p.id)).toEqual(Object.values(PRUEBAS));
+    expect(data!.filter((p) => !p.activa).map((p) => p.id)).toEqual([PRUEBAS.lanzamiento]);
+    expect((await clienteDe(b).from('pruebas_fisicas').select('id')).data).toEqual([]);
+    expect((await (await como('monica')).from('pruebas_fisicas').insert({ nombre: 'Otra', unidad: 'metros' })).error).toMatchObject({ code: '42501' });
+  });
+
+  it("results are read by whoever reads the child, one per child, test and day", async () => {
+    resultado(PRUEBAS.salto, '2020-01-10', 120);
+    expect(() => resultado(PRUEBAS.salto, '2020-01-10', 121)).toThrow();
+    for (const [quien, filas] of [['jorge', 1], ['patricia', 1], ['laura', 0], ['veronica', 0]] as const) {
+      const { data } = await (await como(quien)).from('resultados_prueba').select('valor').eq('nino_id', NINOS.mateo);
+      expect([quien, data!.length]).toEqual([quien, filas]);
+    }
+  });
+
+  it('the history: each test oldest first, with the best so far, the previous value and whether it beat it', async () => {
+    resultado(PRUEBAS.velocidad, '2020-03-01', 6.2);
+    resultado(PRUEBAS.velocidad, '2020-01-01', 6.5);
+    resultado(PRUEBAS.velocidad, '2020-02-01', 6.8);
+    resultado(PRUEBAS.salto, '2020-01-01', 130);
+    resultado(PRUEBAS.salto, '2020-02-01', 130);
+    resultado(PRUEBAS.vueltas, '2020-01-01', 5);
+    resultado(PRUEBAS.vueltas, '2020-02-01', 6);
+    const { data, error } = await (await como('jorge')).rpc('historial_pruebas', { p_nino: NINOS.mateo });
+    expect(error).toBeNull();
+    const filas = (data as { prueba_id: string; fecha: string; valor: number; mejor: number; anterior: number | null; mejoro: boolean }[]).map(
+      (f) => [f.prueba_id, f.fecha, Number(f.valor), Number(f.mejor), f.anterior === null ? null : Number(f.anterior), f.mejoro],
+    );
+    expect(filas).toEqual([
+      // Less is better: the best is the least.
+      [PRUEBAS.velocidad, '2020-01-01', 6.5, 6.5, null, false],
+      [PRUEBAS.velocidad, '2020-02-01', 6.8, 6.5, 6.5, false],
+      [PRUEBAS.velocidad, '2020-03-01', 6.2, 6.2, 6.8, true],
+      // A tie is no gain.
+      [PRUEBAS.salto, '2020-01-01', 130, 130, null, false],
+      [PRUEBAS.salto, '2020-02-01', 130, 130, 130, false],
+      // No flag counts as more is better.
+      [PRUEBAS.vueltas, '2020-01-01', 5, 5, null, false],
+      [PRUEBAS.vueltas, '2020-02-01', 6, 6, 5, true],
+    ]);
+    expect((data as { nombre: string; unidad: string }[])[0]).toMatchObject({ nombre: 'Velocidad 30 m', unidad: 'segundos' });
+    expect((await (await como('laura')).rpc('historial_pruebas', { p_nino: NINOS.mateo })).data).toEqual([]);
+  });
+
+  it("the seed: Diego's faster sprint, his same jump twice, one set of sit-ups", async () => {
+    const { data } = await (await como('laura')).rpc('historial_pruebas', { p_nino: NINOS.diego });
+    const filas = data as { prueba_id: string; mejoro: boolean; anterior: number | null }[];
+    expect(filas.map((f) => [f.prueba_id, f.mejoro, f.anterior === null ? null : Number(f.anterior)])).toEqual([
+      [PRUEBAS.velocidad, false, null],
+      [PRUEBAS.velocidad, true, 6.4],
+      [PRUEBAS.salto, false, null],
+      [PRUEBAS.salto, false, 142],
+      [PRUEBAS.abdominales, false, null],
+    ]);
   });
 });

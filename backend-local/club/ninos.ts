@@ -405,6 +405,60 @@ language sql stable security definer set search_path = public as $$
   where n.id = p_nino and (public.es_tutor_de(p_nino) or public.tiene_rol('admin'))
   order by r.orden
 $$;
+
+-- The club's physical tests (a sprint, a jump...), kept in the portal; a null mas_es_mejor counts as true.
+create table public.pruebas_fisicas (
+  id uuid primary key default gen_random_uuid(),
+  club_id uuid references public.clubes (id),
+  nombre text not null,
+  unidad text not null,
+  mas_es_mejor boolean,
+  descripcion text,
+  activa boolean not null default true,
+  orden int not null default 0
+);
+alter table public.pruebas_fisicas enable row level security;
+-- Any signed-in user reads the catalogue; nobody writes it through the API.
+grant select on public.pruebas_fisicas to anon, authenticated;
+create policy pruebas_fisicas_leer on public.pruebas_fisicas for select to authenticated using (true);
+
+-- One result per child, test and day.
+create table public.resultados_prueba (
+  id uuid primary key default gen_random_uuid(),
+  club_id uuid references public.clubes (id),
+  nino_id uuid not null references public.ninos (id) on delete cascade,
+  prueba_id uuid not null references public.pruebas_fisicas (id) on delete cascade,
+  fecha date not null,
+  valor numeric not null,
+  registrado_por uuid references public.perfiles (id) on delete set null,
+  creado_en timestamptz not null default velmora.ahora(),
+  -- A second capture of the same day replaces the first (an upsert on this key).
+  constraint resultados_prueba_unica unique (nino_id, prueba_id, fecha)
+);
+alter table public.resultados_prueba enable row level security;
+grant select on public.resultados_prueba to anon, authenticated;
+-- Whoever reads the child reads its results.
+create policy resultados_prueba_leer on public.resultados_prueba for select to authenticated using (public.puede_ver_nino(nino_id));
+
+-- A child's results, each test's oldest first, with the test's name and unit, the best value up to
+-- that day (the least when less is better), the previous value and whether it beat it; asked as the
+-- caller, so only a child the caller reads answers.
+create function public.historial_pruebas(p_nino uuid)
+returns table (prueba_id uuid, nombre text, unidad text, fecha date, valor numeric, mejor numeric, anterior numeric, mejoro boolean)
+language sql stable set search_path = public as $$
+  select h.prueba_id, h.nombre, h.unidad, h.fecha, h.valor,
+    case when h.mas then max(h.valor) over w else min(h.valor) over w end,
+    h.anterior,
+    coalesce(case when h.mas then h.valor > h.anterior else h.valor < h.anterior end, false)
+  from (
+    select r.prueba_id, p.nombre, p.unidad, p.orden, r.fecha, r.valor, p.mas_es_mejor is distinct from false as mas,
+      lag(r.valor) over (partition by r.prueba_id order by r.fecha) as anterior
+    from public.resultados_prueba r join public.pruebas_fisicas p on p.id = r.prueba_id
+    where r.nino_id = p_nino
+  ) h
+  window w as (partition by h.prueba_id order by h.fecha rows between unbounded preceding and current row)
+  order by h.orden, h.nombre, h.prueba_id, h.fecha
+$$;
 `,
   cubetas: {
     'fotos-ninos': { limiteBytes: LIMITE_ARCHIVO, tipos: ['image/jpeg'] },

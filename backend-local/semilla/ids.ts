@@ -199,3 +199,21 @@ export const PAGOS = {
 export const PARTIDOS_DE_PIZARRA = {
   hoy: id(70, 1),
 } as const;
+
+/** The club's physical tests (block 100): four in use, one retired. */
+export const PRUEBAS = {
+  velocidad: id(100, 1),
+  salto: id(100, 2),
+  abdominales: id(100, 3),
+  vueltas: id(100, 4),
+  lanzamiento: id(100, 5),
+} as const;
+
+/** Diego's physical-test results (block 101). */
+export const RESULTADOS = {
+  velocidadDiegoAntes: id(101, 1),
+  velocidadDiegoDespues: id(101, 2),
+  saltoDiegoAntes: id(101, 3),
+  saltoDiegoDespues: id(101, 4),
+  abdominalesDiego: id(101, 5),
+} as const;

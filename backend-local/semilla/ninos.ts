@@ -9,7 +9,9 @@ import {
   MEDICIONES,
   NINOS,
   NOTAS,
+  PRUEBAS,
   RECOMENDACIONES,
+  RESULTADOS,
   SEDES,
   USUARIOS,
 } from './ids';
@@ -22,7 +24,9 @@ import type { ArchivoSemilla, ContextoSemilla, Fila, Semilla } from './tipos';
  * club), the coaches' assignments, a few injuries (one child to train with care, two kept off, one
  * recovered), and Diego's record: his medical card, emergency contacts, measurements, a
  * recommendation, a coach's note and two of the three documents the club asks for (CURP, school
- * card, passport), his CURP and his visa, with their files. Ages follow the year the seed is loaded.
+ * card, passport), his CURP and his visa, with their files. The club's physical tests (four in use,
+ * one in seconds; one retired) and Diego's results: a faster sprint, the same jump twice, one set of
+ * sit-ups. Ages follow the year the seed is loaded.
  */
 
 const N = NINOS;
@@ -295,6 +299,34 @@ export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
           tamano_bytes: d.bytes.length,
           tipo_mime: d.mime,
           actualizado_en: instante(-12, 21),
+        })),
+      ],
+      [
+        'pruebas_fisicas',
+        [
+          { id: PRUEBAS.velocidad, club_id: CLUB, nombre: 'Velocidad 30 m', unidad: 'segundos', mas_es_mejor: false, descripcion: 'Salida parada, cronómetro en mano.', orden: 1 },
+          { id: PRUEBAS.salto, club_id: CLUB, nombre: 'Salto de longitud', unidad: 'centimetros', mas_es_mejor: true, orden: 2 },
+          { id: PRUEBAS.abdominales, club_id: CLUB, nombre: 'Abdominales en 1 minuto', unidad: 'repeticiones', mas_es_mejor: true, orden: 3 },
+          { id: PRUEBAS.vueltas, club_id: CLUB, nombre: 'Resistencia 6 minutos', unidad: 'vueltas', orden: 4 },
+          { id: PRUEBAS.lanzamiento, club_id: CLUB, nombre: 'Lanzamiento de balón', unidad: 'metros', mas_es_mejor: true, activa: false, orden: 5 },
+        ],
+      ],
+      [
+        'resultados_prueba',
+        [
+          [RESULTADOS.velocidadDiegoAntes, PRUEBAS.velocidad, -90, 6.4],
+          [RESULTADOS.velocidadDiegoDespues, PRUEBAS.velocidad, -20, 6.1],
+          [RESULTADOS.saltoDiegoAntes, PRUEBAS.salto, -90, 142],
+          [RESULTADOS.saltoDiegoDespues, PRUEBAS.salto, -20, 142],
+          [RESULTADOS.abdominalesDiego, PRUEBAS.abdominales, -20, 24],
+        ].map(([id, prueba_id, dias, valor]) => ({
+          id,
+          club_id: CLUB,
+          nino_id: N.diego,
+          prueba_id,
+          fecha: fecha(dias as number),
+          valor,
+          registrado_por: USUARIOS.jorge,
         })),
       ],
     ],
