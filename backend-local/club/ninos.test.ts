@@ -465,3 +465,62 @@ describe('physical tests', () => {
     ]);
   });
 });
+
+describe('capturing physical-test results', () => {
+  const fila = (nino_id: string, valor: number, cambios: Record<string, unknown> = {}, quien: Quien = 'jorge') => ({
+    club_id: CLUB,
+    nino_id,
+    prueba_id: PRUEBAS.velocidad,
+    fecha: '2020-05-04',
+    valor,
+    registrado_por: USUARIOS[quien],
+    ...cambios,
+  });
+  const capturar = async (quien: Quien, f: Record<string, unknown>) =>
+    (await como(quien)).from('resultados_prueba').upsert(f, { onConflict: 'nino_id,prueba_id,fecha' });
+  const guardados = () =>
+    b.sql<{ nino_id: string; valor: string | number; registrado_por: string }>(
+      "select nino_id, valor, registrado_por from resultados_prueba where fecha = '2020-05-04' order by nino_id",
+    );
+
+  it.each<[string, Quien, string]>([
+    ['a coach, a child of his assignment', 'jorge', NINOS.mateo],
+    ['a coach assigned at every venue', 'alejandro', NINOS.lucas],
+    ['the admin, any child', 'monica', NINOS.rodrigo],
+  ])('%s: captured, and a second capture of the day replaces the first', async (_caso, quien, nino) => {
+    expect((await capturar(quien, fila(nino, 5.2, {}, quien))).error).toBeNull();
+    expect((await capturar(quien, fila(nino, 5.35, {}, quien))).error).toBeNull();
+    expect((await guardados()).map((r) => [r.nino_id, Number(r.valor), r.registrado_por])).toEqual([[nino, 5.35, USUARIOS[quien]]]);
+  });
+
+  it.each<[string, Quien, Record<string, unknown>]>([
+    ['a coach, a child outside his assignment', 'jorge', fila(NINOS.lucas, 5)],
+    ['medical staff', 'patricia', fila(NINOS.mateo, 5, {}, 'patricia')],
+    ['a parent, her own child', 'laura', fila(NINOS.diego, 5, {}, 'laura')],
+    ['signed as another user', 'jorge', fila(NINOS.mateo, 5, { registrado_por: USUARIOS.monica })],
+    ['in no club', 'jorge', fila(NINOS.mateo, 5, { club_id: null })],
+  ])('refused (42501): %s', async (_caso, quien, f) => {
+    expect((await capturar(quien, f)).error).toMatchObject({ code: '42501' });
+    expect(await guardados()).toEqual([]);
+  });
+
+  it("a coach cannot overwrite a result of a child he no longer reads", async () => {
+    b.insertar('resultados_prueba', fila(NINOS.lucas, 6, {}, 'monica'));
+    expect((await capturar('jorge', fila(NINOS.lucas, 5))).error).toMatchObject({ code: '42501' });
+    expect((await guardados()).map((r) => Number(r.valor))).toEqual([6]);
+  });
+
+  it.each([0, -3, 100000, 250000])('a value of %p is refused by the check, with its name', async (valor) => {
+    const { error } = await capturar('jorge', fila(NINOS.mateo, valor));
+    expect(error).toMatchObject({ code: '23514', message: expect.stringContaining('resultados_prueba_valor_check') });
+  });
+
+  it('the seed: a month-old sprint and laps for two of Jorge\'s children', async () => {
+    const { data } = await (await como('jorge'))
+      .from('resultados_prueba')
+      .select('nino_id, prueba_id')
+      .in('prueba_id', [PRUEBAS.velocidad, PRUEBAS.vueltas])
+      .in('nino_id', [NINOS.mateo, NINOS.santiago]);
+    expect(data).toHaveLength(4);
+  });
+});

@@ -440,6 +440,24 @@ grant select on public.resultados_prueba to anon, authenticated;
 -- Whoever reads the child reads its results.
 create policy resultados_prueba_leer on public.resultados_prueba for select to authenticated using (public.puede_ver_nino(nino_id));
 
+-- The capture screen's writes: the admin, and a coach for the children he reads, capture a result
+-- (an upsert on the child, test and day), signed as themselves and in the child's club.
+alter table public.resultados_prueba add constraint resultados_prueba_valor_check check (valor > 0 and valor < 100000);
+create function public.puede_capturar_prueba(p_nino uuid) returns boolean language sql stable security definer set search_path = public as $$
+  select public.tiene_rol('admin') or (public.tiene_rol('entrenador') and public.puede_ver_nino(p_nino))
+$$;
+create function public.club_del_nino(p_nino uuid) returns uuid language sql stable security definer set search_path = public as $$
+  select n.club_id from public.ninos n where n.id = p_nino
+$$;
+grant insert, update on public.resultados_prueba to authenticated;
+create policy resultados_prueba_capturar on public.resultados_prueba for insert to authenticated
+  with check (public.puede_capturar_prueba(nino_id) and registrado_por = (select auth.uid())
+    and club_id is not distinct from public.club_del_nino(nino_id));
+create policy resultados_prueba_corregir on public.resultados_prueba for update to authenticated
+  using (public.puede_capturar_prueba(nino_id))
+  with check (public.puede_capturar_prueba(nino_id) and registrado_por = (select auth.uid())
+    and club_id is not distinct from public.club_del_nino(nino_id));
+
 -- A child's results, each test's oldest first, with the test's name and unit, the best value up to
 -- that day (the least when less is better), the previous value and whether it beat it; asked as the
 -- caller, so only a child the caller reads answers.

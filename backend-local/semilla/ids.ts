@@ -217,3 +217,11 @@ export const RESULTADOS = {
   saltoDiegoDespues: id(101, 4),
   abdominalesDiego: id(101, 5),
 } as const;
+
+/** Results of the capture screen's demo (block 110): a month-old sprint and laps of two children. */
+export const CAPTURAS = {
+  velocidadMateo: id(110, 1),
+  velocidadSantiago: id(110, 2),
+  vueltasMateo: id(110, 3),
+  vueltasSantiago: id(110, 4),
+} as const;

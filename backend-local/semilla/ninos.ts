@@ -1,5 +1,6 @@
 import {
   ASIGNACIONES,
+  CAPTURAS,
   CATEGORIAS,
   CLUB,
   CONTACTOS,
@@ -325,6 +326,27 @@ export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
           nino_id: N.diego,
           prueba_id,
           fecha: fecha(dias as number),
+          valor,
+          registrado_por: USUARIOS.jorge,
+        })),
+      ],
+      [
+        // A month-old capture of Mateo and Santiago (Jorge's assignment) in the sprint and the laps,
+        // so the capture screen shows their latest result and, once the day's is saved, a comparison.
+        'resultados_prueba',
+        (
+          [
+            [CAPTURAS.velocidadMateo, 'mateo', PRUEBAS.velocidad, 6.3],
+            [CAPTURAS.velocidadSantiago, 'santiago', PRUEBAS.velocidad, 5.9],
+            [CAPTURAS.vueltasMateo, 'mateo', PRUEBAS.vueltas, 7],
+            [CAPTURAS.vueltasSantiago, 'santiago', PRUEBAS.vueltas, 8],
+          ] as const
+        ).map(([id, nino, prueba_id, valor]) => ({
+          id,
+          club_id: CLUB,
+          nino_id: N[nino],
+          prueba_id,
+          fecha: fecha(-30),
           valor,
           registrado_por: USUARIOS.jorge,
         })),
