@@ -479,9 +479,11 @@ describe('capturing physical-test results', () => {
   const capturar = async (quien: Quien, f: Record<string, unknown>) =>
     (await como(quien)).from('resultados_prueba').upsert(f, { onConflict: 'nino_id,prueba_id,fecha' });
   const guardados = () =>
-    b.sql<{ nino_id: string; valor: string | number; registrado_por: string }>(
-      "select nino_id, valor, registrado_por from resultados_prueba where fecha = '2020-05-04' order by nino_id",
-    );
+    b.sql("select nino_id, valor, registrado_por from resultados_prueba where fecha = '2020-05-04' order by nino_id") as {
+      nino_id: string;
+      valor: string | number;
+      registrado_por: string;
+    }[];
 
   it.each<[string, Quien, string]>([
     ['a coach, a child of his assignment', 'jorge', NINOS.mateo],
@@ -490,7 +492,7 @@ describe('capturing physical-test results', () => {
   ])('%s: captured, and a second capture of the day replaces the first', async (_caso, quien, nino) => {
     expect((await capturar(quien, fila(nino, 5.2, {}, quien))).error).toBeNull();
     expect((await capturar(quien, fila(nino, 5.35, {}, quien))).error).toBeNull();
-    expect((await guardados()).map((r) => [r.nino_id, Number(r.valor), r.registrado_por])).toEqual([[nino, 5.35, USUARIOS[quien]]]);
+    expect(guardados().map((r) => [r.nino_id, Number(r.valor), r.registrado_por])).toEqual([[nino, 5.35, USUARIOS[quien]]]);
   });
 
   it.each<[string, Quien, Record<string, unknown>]>([
@@ -501,13 +503,13 @@ describe('capturing physical-test results', () => {
     ['in no club', 'jorge', fila(NINOS.mateo, 5, { club_id: null })],
   ])('refused (42501): %s', async (_caso, quien, f) => {
     expect((await capturar(quien, f)).error).toMatchObject({ code: '42501' });
-    expect(await guardados()).toEqual([]);
+    expect(guardados()).toEqual([]);
   });
 
   it("a coach cannot overwrite a result of a child he no longer reads", async () => {
     b.insertar('resultados_prueba', fila(NINOS.lucas, 6, {}, 'monica'));
     expect((await capturar('jorge', fila(NINOS.lucas, 5))).error).toMatchObject({ code: '42501' });
-    expect((await guardados()).map((r) => Number(r.valor))).toEqual([6]);
+    expect(guardados().map((r) => Number(r.valor))).toEqual([6]);
   });
 
   it.each([0, -3, 100000, 250000])('a value of %p is refused by the check, with its name', async (valor) => {
