@@ -28,7 +28,11 @@ async function cerrarPruebas(page: Page) {
 }
 
 const campo = (page: Page, nombre: string) => page.getByLabel(`Resultado de ${nombre}`, { exact: true });
-const guardar = (page: Page) => page.getByRole('button', { name: 'Guardar resultados' }).click();
+/** A second tap within half a second counts as a double tap of the first: the journey waits as a person would. */
+async function guardar(page: Page) {
+  await page.waitForTimeout(600);
+  await page.getByRole('button', { name: 'Guardar resultados' }).click();
+}
 const capturados = async (prueba: string) =>
   (await backend.tabla('resultados_prueba'))
     .filter((f) => f.prueba_id === prueba && f.registrado_por === USUARIOS.jorge && !String(f.id).startsWith('00000000-'))

@@ -267,6 +267,25 @@ describe('saving', () => {
   });
 });
 
+describe('closing', () => {
+  it('closed mid-pass, the rest of the pass is skipped', async () => {
+    const { unmount } = await abrir();
+    escribir(NINOS.santiago, '8');
+    escribir(NINOS.mateo, '9');
+    fondo.b.retrasar('/rest/v1/resultados_prueba', 200, { metodo: 'POST', veces: 1 });
+    espaciar();
+    fireEvent.press(screen.getByLabelText('Guardar resultados'));
+    await act(async () => {
+      await new Promise((ok) => setTimeout(ok, 30));
+    });
+    unmount();
+    await act(async () => {
+      await new Promise((ok) => setTimeout(ok, 300));
+    });
+    expect(resultados(PRUEBAS.vueltas).map((r) => r[0])).toEqual([NINOS.santiago]);
+  });
+});
+
 describe('answers for an earlier choice', () => {
   const hoyDeMateo = (prueba: string, valor: number) =>
     fondo.b.insertar('resultados_prueba', { club_id: CLUB, nino_id: NINOS.mateo, prueba_id: prueba, fecha: HOY(), valor, registrado_por: USUARIOS.jorge });

@@ -363,10 +363,13 @@ export function PantallaPruebasFisicas() {
       }
       try {
         const encolado = await Almacen.ejecutarOEncolar(operacionResultado(n, prueba.id, fecha, lectura.valor, usuario));
+        // Closed mid-pass: the rest of the pass is skipped.
+        if (!montado.current) return;
         cuenta.entregados++;
         if (encolado) cuenta.encolados++;
         nuevos.set(n.id, lectura.valor);
       } catch (e) {
+        if (!montado.current) return;
         if (e instanceof ErrorDelServidor) {
           cuenta.problemas.push(problemaDeRechazo(n, e));
           continue;
