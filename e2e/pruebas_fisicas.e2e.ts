@@ -51,13 +51,13 @@ test('a coach captures a sprint for his children: saved once, refused with the c
   await prueba.selectOption({ label: 'Velocidad 30 m (segundos)' });
   await expect(page.getByText('Salida parada, cronómetro en mano. · menos es mejor')).toBeVisible();
 
-  await campo(page, 'Mateo García López').fill('5,2');
+  await campo(page, 'Leonardo Pérez Vargas').fill('5,2');
   await campo(page, 'Santiago Hernández Cruz').fill('5.35');
   await guardar(page);
   await expect(page.getByText('2 resultados guardados.')).toBeVisible();
   await expect.poll(() => capturados(PRUEBAS.velocidad)).toEqual(
     [
-      [NINOS.mateo, 5.2],
+      [NINOS.leonardo, 5.2],
       [NINOS.santiago, 5.35],
     ].sort(),
   );
@@ -80,7 +80,7 @@ test('a coach captures a sprint for his children: saved once, refused with the c
   await dia.fill(ayer);
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('button', { name: `${Number(ayer.slice(8))}/${Number(ayer.slice(5, 7))}/${ayer.slice(0, 4)}` })).toBeVisible();
-  await expect(campo(page, 'Mateo García López')).toHaveValue('');
+  await expect(campo(page, 'Leonardo Pérez Vargas')).toHaveValue('');
   await expect(campo(page, 'Diego Méndez Ruiz')).toHaveValue('');
   await expect(page.getByText(problema)).toBeVisible();
 });

@@ -522,7 +522,7 @@ describe('capturing physical-test results', () => {
       .from('resultados_prueba')
       .select('nino_id, prueba_id')
       .in('prueba_id', [PRUEBAS.velocidad, PRUEBAS.vueltas])
-      .in('nino_id', [NINOS.mateo, NINOS.santiago]);
+      .in('nino_id', [NINOS.leonardo, NINOS.santiago]);
     expect(data).toHaveLength(4);
   });
 });

@@ -220,8 +220,8 @@ export const RESULTADOS = {
 
 /** Results of the capture screen's demo (block 110): a month-old sprint and laps of two children. */
 export const CAPTURAS = {
-  velocidadMateo: id(110, 1),
+  velocidadLeonardo: id(110, 1),
   velocidadSantiago: id(110, 2),
-  vueltasMateo: id(110, 3),
+  vueltasLeonardo: id(110, 3),
   vueltasSantiago: id(110, 4),
 } as const;

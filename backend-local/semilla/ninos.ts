@@ -331,14 +331,14 @@ export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
         })),
       ],
       [
-        // A month-old capture of Mateo and Santiago (Jorge's assignment) in the sprint and the laps,
+        // A month-old capture of Leonardo and Santiago (Jorge's assignment) in the sprint and the laps,
         // so the capture screen shows their latest result and, once the day's is saved, a comparison.
         'resultados_prueba',
         (
           [
-            [CAPTURAS.velocidadMateo, 'mateo', PRUEBAS.velocidad, 6.3],
+            [CAPTURAS.velocidadLeonardo, 'leonardo', PRUEBAS.velocidad, 6.3],
             [CAPTURAS.velocidadSantiago, 'santiago', PRUEBAS.velocidad, 5.9],
-            [CAPTURAS.vueltasMateo, 'mateo', PRUEBAS.vueltas, 7],
+            [CAPTURAS.vueltasLeonardo, 'leonardo', PRUEBAS.vueltas, 7],
             [CAPTURAS.vueltasSantiago, 'santiago', PRUEBAS.vueltas, 8],
           ] as const
         ).map(([id, nino, prueba_id, valor]) => ({

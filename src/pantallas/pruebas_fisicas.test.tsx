@@ -85,7 +85,7 @@ describe('opening', () => {
     expect(filas[0]).toBe(NINOS.leonardo);
     expect(filas.at(-1)).toBe(NINOS.thiago);
     expect(filas.indexOf(NINOS.santiago)).toBeLessThan(filas.indexOf(NINOS.mateo));
-    // The laps have no description; the month-old capture shows beside Mateo.
+    // The laps have no description; the month-old capture shows beside Leonardo.
     expect(screen.queryByText(/más es mejor/)).toBeNull();
     expect(screen.getByText(/^Sub-10 · última: 7 vueltas \(\d\d\/\d\d\)$/)).toBeTruthy();
     expect(screen.queryByTestId('crono-pruebas')).toBeNull();
@@ -122,7 +122,7 @@ describe('opening', () => {
     fondo.b.sql("update pruebas_fisicas set descripcion = 'Vueltas a la cancha.' where id = $1", [PRUEBAS.vueltas]);
     await abrir();
     expect(screen.getByText('Vueltas a la cancha. · más es mejor')).toBeTruthy();
-    escribir(NINOS.mateo, '8');
+    escribir(NINOS.leonardo, '8');
     await guardar();
     expect(screen.getByText('▲ MEJORÓ')).toBeTruthy();
   });
@@ -150,17 +150,17 @@ describe('saving', () => {
     elegirPrueba(3);
     await asentar();
     expect(screen.getByText('Salida parada, cronómetro en mano. · menos es mejor')).toBeTruthy();
-    escribir(NINOS.mateo, '5,2');
+    escribir(NINOS.leonardo, '5,2');
     escribir(NINOS.santiago, '5.35');
     await guardar();
     expect(screen.getByText('2 resultados guardados.')).toBeTruthy();
     expect(resultados(PRUEBAS.velocidad).sort()).toEqual(
       [
-        [NINOS.mateo, 5.2, USUARIOS.jorge, CLUB],
+        [NINOS.leonardo, 5.2, USUARIOS.jorge, CLUB],
         [NINOS.santiago, 5.35, USUARIOS.jorge, CLUB],
       ].sort(),
     );
-    // Mateo ran 6.3 a month ago, Santiago 5.9: both faster.
+    // Leonardo ran 6.3 a month ago, Santiago 5.9: both faster.
     expect(screen.getAllByText('▲ MEJORÓ')).toHaveLength(2);
 
     await guardar();
@@ -179,7 +179,7 @@ describe('saving', () => {
     espaciar();
     fireEvent.press(screen.getByRole('button', { name: /^\d+\/\d+\/\d{4}$/ }));
     await asentar();
-    expect([textoDe(NINOS.mateo), textoDe(NINOS.diego)]).toEqual(['', '']);
+    expect([textoDe(NINOS.leonardo), textoDe(NINOS.diego)]).toEqual(['', '']);
     expect(screen.getByText(/^No se guardaron 2:/)).toBeTruthy();
     const { primera, ultima } = fecha.mock.calls[0][0] as { primera: Date; ultima: Date };
     expect(Math.round((ultima.getTime() - primera.getTime()) / 86400000)).toBeGreaterThanOrEqual(365);
