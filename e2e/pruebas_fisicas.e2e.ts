@@ -51,6 +51,8 @@ test('a coach captures a sprint for his children: saved once, refused with the c
   await prueba.selectOption({ label: 'Velocidad 30 m (segundos)' });
   await expect(page.getByText('Salida parada, cronómetro en mano. · menos es mejor')).toBeVisible();
 
+  // The phone's number keyboard with a decimal key.
+  await expect(campo(page, 'Leonardo Pérez Vargas')).toHaveAttribute('inputmode', 'decimal');
   await campo(page, 'Leonardo Pérez Vargas').fill('5,2');
   await campo(page, 'Santiago Hernández Cruz').fill('5.35');
   await guardar(page);

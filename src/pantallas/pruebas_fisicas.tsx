@@ -92,18 +92,16 @@ export const relojCrono = { ahora: (): number => performance.now() };
 
 export const TICK_CRONO_MS = 100;
 
-/** One child's value field: its text, kept for the screen's life, and who draws it. */
-export class Casilla {
-  private _texto = '';
+/** A value someone draws: setting a new one redraws only those who read it. */
+class Observado<T> {
   private escuchas = new Set<() => void>();
+  constructor(private valor: T) {}
 
-  get texto(): string {
-    return this._texto;
-  }
+  leer = (): T => this.valor;
 
-  poner(texto: string): void {
-    if (texto === this._texto) return;
-    this._texto = texto;
+  poner(valor: T): void {
+    if (Object.is(valor, this.valor)) return;
+    this.valor = valor;
     for (const f of this.escuchas) f();
   }
 
@@ -111,27 +109,30 @@ export class Casilla {
     this.escuchas.add(f);
     return () => this.escuchas.delete(f);
   };
-
-  leer = (): string => this._texto;
 
   liberar(): void {
     this.escuchas.clear();
   }
 }
 
-/** The stopwatch's beat: each tick of the screen's timer redraws whoever listens (the clock). */
-class Pulso {
-  private n = 0;
-  private escuchas = new Set<() => void>();
-  latir(): void {
-    this.n++;
-    for (const f of this.escuchas) f();
+/** One child's value field: its text, kept for the screen's life. */
+class Casilla extends Observado<string> {
+  constructor() {
+    super('');
   }
-  suscribir = (f: () => void): (() => void) => {
-    this.escuchas.add(f);
-    return () => this.escuchas.delete(f);
-  };
-  leer = (): number => this.n;
+  get texto(): string {
+    return this.leer();
+  }
+}
+
+/** The stopwatch's beat: each tick of the screen's timer redraws whoever listens (the clock). */
+class Pulso extends Observado<number> {
+  constructor() {
+    super(0);
+  }
+  latir(): void {
+    this.poner(this.leer() + 1);
+  }
 }
 
 interface EstadoPruebas {
