@@ -465,3 +465,44 @@ describe('physical tests', () => {
     ]);
   });
 });
+
+describe("a child's photo", () => {
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]).buffer;
+  const subir = async (quien: Quien, ruta: string) =>
+    (await como(quien)).storage.from('fotos-ninos').upload(ruta, jpeg, { contentType: 'image/jpeg', upsert: true, cacheControl: '3600' });
+
+  it("the child's tutors and the administrator upload it, only as <child>/foto.jpg", async () => {
+    for (const [quien, ruta] of [
+      ['jorge', `${NINOS.diego}/foto.jpg`],
+      ['ricardo', `${NINOS.diego}/foto.jpg`],
+      ['laura', `${NINOS.lucas}/foto.jpg`],
+      ['laura', `${NINOS.diego}/otra.jpg`],
+      ['laura', `${NINOS.diego}/x/foto.jpg`],
+    ] as const) {
+      expect((await subir(quien, ruta)).error).toMatchObject({ statusCode: '403' });
+      expect(b.archivo('fotos-ninos', ruta)).toBeUndefined();
+    }
+    for (const quien of ['laura', 'monica'] as const) expect((await subir(quien, `${NINOS.diego}/foto.jpg`)).error).toBeNull();
+    expect(b.archivo('fotos-ninos', `${NINOS.diego}/foto.jpg`)).toMatchObject({ tipo: 'image/jpeg' });
+  });
+
+  it.each<[string, Quien, string, string, string | null]>([
+    ['a tutor', 'laura', NINOS.diego, 'propia', null],
+    ['the administrator', 'monica', NINOS.lucas, 'propia', null],
+    ['a coach of the child', 'jorge', NINOS.diego, 'propia', '42501'],
+    ['the treasurer', 'ricardo', NINOS.diego, 'propia', '42501'],
+    ['a tutor, for another family', 'laura', NINOS.lucas, 'propia', '42501'],
+    ["a tutor, another child's path", 'laura', NINOS.diego, 'ajena', '22023'],
+  ])('poner_foto_nino: %s', async (_caso, quien, nino, cual, codigo) => {
+    const p_ruta = cual === 'propia' ? `${nino}/foto.jpg` : `${NINOS.lucas}/foto.jpg`;
+    const { error } = await (await como(quien)).rpc('poner_foto_nino', { p_nino: nino, p_ruta });
+    const foto = b.tabla('ninos').find((n) => n.id === nino)!.foto_url;
+    if (codigo === null) {
+      expect(error).toBeNull();
+      expect(foto).toBe(p_ruta);
+    } else {
+      expect(error).toMatchObject({ code: codigo });
+      expect(foto).toBeNull();
+    }
+  });
+});

@@ -459,9 +459,33 @@ language sql stable set search_path = public as $$
   window w as (partition by h.prueba_id order by h.fecha rows between unbounded preceding and current row)
   order by h.orden, h.nombre, h.prueba_id, h.fecha
 $$;
+
+-- A new photo of the child: its tutors and the administrator point the child at it; only the child's
+-- own path in "fotos-ninos" is taken, so a row never points at another child's photo.
+create function public.poner_foto_nino(p_nino uuid, p_ruta text) returns void
+language plpgsql security definer set search_path = public as $$
+begin
+  if not (public.es_tutor_de(p_nino) or public.tiene_rol('admin')) then
+    raise exception 'Solo la familia del niño o el administrador cambian su foto.' using errcode = '42501';
+  end if;
+  if p_ruta is distinct from p_nino::text || '/foto.jpg' then
+    raise exception 'La foto va en la ruta del niño.' using errcode = '22023';
+  end if;
+  update public.ninos set foto_url = p_ruta where id = p_nino;
+  if not found then
+    raise exception 'No existe ese niño.' using errcode = 'P0002';
+  end if;
+end $$;
+revoke execute on function public.poner_foto_nino(uuid, text) from public, anon;
+grant execute on function public.poner_foto_nino(uuid, text) to authenticated;
 `,
   cubetas: {
-    'fotos-ninos': { limiteBytes: LIMITE_ARCHIVO, tipos: ['image/jpeg'] },
+    'fotos-ninos': {
+      limiteBytes: LIMITE_ARCHIVO,
+      tipos: ['image/jpeg'],
+      // The child's tutors and the administrator put its photo, only as <child>/foto.jpg.
+      escribir: `$1 ~ '^[0-9a-fA-F-]{36}/foto\\.jpg$' and (public.es_tutor_de(${NINO_DE_LA_RUTA}) or public.tiene_rol('admin'))`,
+    },
     'documentos-ninos': {
       limiteBytes: LIMITE_ARCHIVO,
       tipos: ['application/pdf', 'image/png', 'image/webp', 'image/jpeg'],
