@@ -229,8 +229,9 @@ describe('the record', () => {
   test('a child without a category shows "—" as the big figure when there is no shirt number', async () => {
     local.b.actualizar('ninos', { id: NINOS.rodrigo }, { numero_camiseta: null });
     await abrir('monica', NINOS.rodrigo);
-    expect(screen.getByText('—')).toBeTruthy();
-    expect(screen.getByText('CATEGORÍA')).toBeTruthy();
+    const cabecera = within(screen.getByTestId('cabecera-nino'));
+    expect(cabecera.getByText('—')).toBeTruthy();
+    expect(cabecera.getByText('CATEGORÍA')).toBeTruthy();
   });
 });
 

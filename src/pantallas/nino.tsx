@@ -275,7 +275,7 @@ export function PantallaNino({ ninoId }: { ninoId: string }) {
     const baja = textoBaja(nino);
     const conSemaforo = e.semaforo !== null && nino.activo !== false;
     return (
-      <View style={[estilos.cabecera, { backgroundColor: c.superficie, borderBottomColor: c.linea }]}>
+      <View style={[estilos.cabecera, { backgroundColor: c.superficie, borderBottomColor: c.linea }]} testID="cabecera-nino">
         <TarjetaHijo
           sinTarjeta
           etiqueta="Expediente"

@@ -1,4 +1,4 @@
-import { MEDICIONES, NINOS, USUARIOS } from '../../../backend-local/semilla/ids';
+import { MEDICIONES, NINOS, PRUEBAS, USUARIOS } from '../../../backend-local/semilla/ids';
 import { entrar, usarBackendLocal } from '../../../pruebas/backend';
 import { CONTRASENA_DEMO } from '../../../pruebas/principal';
 import { Almacen, ErrorDeAlmacen, ResultadoCola } from '../../almacen';
@@ -97,8 +97,14 @@ describe('the reads', () => {
     expect(d.semaforo).toEqual({ nino_id: NINOS.diego, semaforo: 'verde', hasta: null });
     expect(d.asistencias.length).toBeGreaterThan(0);
     expect(Object.keys(d.asistencia).sort()).toEqual(['mes', 'temporada']);
-    // The history's procedure is not in this club yet: no history, and the load goes on.
-    expect(d.historial).toEqual([]);
+    // His test history, each test oldest first.
+    expect(d.historial.map((h) => [h.prueba_id, h.mejoro])).toEqual([
+      [PRUEBAS.velocidad, false],
+      [PRUEBAS.velocidad, true],
+      [PRUEBAS.salto, false],
+      [PRUEBAS.salto, false],
+      [PRUEBAS.abdominales, false],
+    ]);
     expect(d.fotoRuta).toBeNull();
 
     const mediciones = pedidosA('mediciones')[0];
