@@ -183,8 +183,11 @@ describe("a child's health rows: who reads them", () => {
 
   it("the authors' names come embedded, as staff profiles are read by every signed-in user; families' profiles are not", async () => {
     const laura = await como('laura');
-    const { data } = await laura.from('recomendaciones').select('tipo, perfiles(nombre)').eq('nino_id', NINOS.diego);
-    expect(data).toEqual([{ tipo: 'nutricion', perfiles: { nombre: 'Patricia Lozano' } }]);
+    const { data } = await laura.from('recomendaciones').select('tipo, perfiles(nombre)').eq('nino_id', NINOS.diego).order('tipo');
+    expect(data).toEqual([
+      { tipo: 'fisioterapia', perfiles: { nombre: 'Patricia Lozano' } },
+      { tipo: 'nutricion', perfiles: { nombre: 'Patricia Lozano' } },
+    ]);
     const perfiles = await laura.from('perfiles').select('id, nombre').in('id', [USUARIOS.jorge, USUARIOS.sergio, USUARIOS.laura]).order('nombre');
     expect(perfiles.data).toEqual([
       { id: USUARIOS.jorge, nombre: 'Jorge Ramírez' },

@@ -1,5 +1,5 @@
 import { ZONA_CLUB } from '../tiempo';
-import { CATEGORIAS, CLUB, EVENTOS, GRUPOS, NINOS, PARTIDOS_DE_PIZARRA, SEDES, USUARIOS } from './ids';
+import { CATEGORIAS, CLUB, EVENTOS, GRUPOS, NINOS, PARTIDOS_DE_PIZARRA, PARTIDOS_PASADOS, SEDES, USUARIOS } from './ids';
 import { NINOS_DEMO } from './ninos';
 import type { ContextoSemilla, Fila, Semilla } from './tipos';
 
@@ -8,7 +8,8 @@ import type { ContextoSemilla, Fila, Semilla } from './tipos';
  * no roll call yet; the two before it (two and four days ago), marked by Jorge; the coming
  * Saturday's match against Halcones with eight children called up (Laura's Diego still to answer,
  * answers of every kind, a child to play with care and one kept off), and the Saturday before's
- * match, ended 3–1, with minutes, goals and assists.
+ * match, ended 3–1, with minutes, goals and assists; two earlier Saturdays' matches, ended, with
+ * Diego's minutes, goals and assists.
  */
 
 const N = NINOS;
@@ -145,6 +146,7 @@ export function semillaEventos(contexto: ContextoSemilla): Semilla {
         })),
       ],
       ...tableros.filas,
+      ...partidosPasados(contexto, sabadoPasado),
     ],
     alAbrir: tableros.alAbrir,
   };
@@ -276,4 +278,48 @@ where evento_id = '${H}'`,
 where id = '${H}'`,
     ],
   };
+}
+
+// ---------------------------------------------------------------------------
+// Earlier matches of the season
+
+/** Two Saturdays before the last one: matches ended, with Diego's minutes, goals and assists. */
+function partidosPasados({ instante }: ContextoSemilla, sabadoPasado: number): [string, Fila[]][] {
+  const partidos: [id: string, rival: string, dias: number, favor: number, contra: number, diego: [number, number, number]][] = [
+    [PARTIDOS_PASADOS.lobos, 'Lobos', sabadoPasado - 7, 2, 2, [35, 1, 1]],
+    [PARTIDOS_PASADOS.tigres, 'Tigres', sabadoPasado - 14, 0, 1, [20, 0, 0]],
+  ];
+  return [
+    [
+      'eventos',
+      partidos.map(([id, rival, dias, goles_favor, goles_contra]) => ({
+        id,
+        tipo: 'partido',
+        titulo: `vs ${rival}`,
+        rival,
+        lugar: 'Cancha Norte',
+        inicia_en: instante(dias, 10),
+        goles_favor,
+        goles_contra,
+        terminado_en: instante(dias, 11, 45),
+        creado_en: instante(dias - 5, 9),
+        club_id: CLUB,
+        categoria_id: CATEGORIAS.sub10,
+        sede_id: SEDES.norte,
+      })),
+    ],
+    [
+      'participaciones_partido',
+      partidos.map(([evento_id, , dias, , , [minutos, goles, asistencias_gol]]) => ({
+        evento_id,
+        nino_id: N.diego,
+        minutos,
+        goles,
+        asistencias_gol,
+        fuente: 'mano',
+        registrado_por: J,
+        actualizado_en: instante(dias, 12),
+      })),
+    ],
+  ];
 }

@@ -217,3 +217,15 @@ export const RESULTADOS = {
   saltoDiegoDespues: id(101, 4),
   abdominalesDiego: id(101, 5),
 } as const;
+
+/** Sub-10's earlier matches this season (block 102), ended, with Diego's minutes and goals. */
+export const PARTIDOS_PASADOS = {
+  lobos: id(102, 1),
+  tigres: id(102, 2),
+} as const;
+
+/** More of Diego's record (block 103): a second recommendation, and a recovered injury. */
+export const HISTORIA_DIEGO = {
+  recomendacionFisio: id(103, 1),
+  lesionRecuperada: id(103, 2),
+} as const;

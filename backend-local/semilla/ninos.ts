@@ -5,6 +5,7 @@ import {
   CONTACTOS,
   DOCUMENTOS,
   GRUPOS,
+  HISTORIA_DIEGO,
   LESIONES,
   MEDICIONES,
   NINOS,
@@ -24,7 +25,8 @@ import type { ArchivoSemilla, ContextoSemilla, Fila, Semilla } from './tipos';
  * club), the coaches' assignments, a few injuries (one child to train with care, two kept off, one
  * recovered), and Diego's record: his medical card, emergency contacts, measurements, a
  * recommendation, a coach's note and two of the three documents the club asks for (CURP, school
- * card, passport), his CURP and his visa, with their files. The club's physical tests (four in use,
+ * card, passport), his CURP and his visa, with their files, a second recommendation and an injury
+ * he recovered from. The club's physical tests (four in use,
  * one in seconds; one retired) and Diego's results: a faster sprint, the same jump twice, one set of
  * sit-ups. Ages follow the year the seed is loaded.
  */
@@ -300,6 +302,33 @@ export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
           tipo_mime: d.mime,
           actualizado_en: instante(-12, 21),
         })),
+      ],
+      [
+        'recomendaciones',
+        [
+          {
+            id: HISTORIA_DIEGO.recomendacionFisio,
+            nino_id: N.diego,
+            tipo: 'fisioterapia',
+            contenido: 'Estiramientos de pantorrilla después de cada entrenamiento.',
+            autor_id: USUARIOS.patricia,
+            creado_en: instante(-50, 12),
+          },
+        ],
+      ],
+      [
+        'lesiones',
+        [
+          lesion(HISTORIA_DIEGO.lesionRecuperada, N.diego, {
+            descripcion: 'Contractura en el muslo',
+            fecha_lesion: fecha(-75),
+            estado: 'recuperado',
+            gravedad: 'leve',
+            parte_cuerpo: 'Muslo derecho',
+            puede_entrenar: true,
+            creado_en: instante(-75, 18),
+          }),
+        ],
       ],
       [
         'pruebas_fisicas',

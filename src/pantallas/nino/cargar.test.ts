@@ -91,7 +91,10 @@ describe('the reads', () => {
     for (const p of Object.values(d.percentiles)) expect(p).toEqual(expect.any(Number));
     expect(d.nombres).toEqual({ [USUARIOS.patricia]: 'Patricia Lozano' });
     expect(d.contactos.map((c) => c.nombre)).toEqual(['Laura Méndez', 'Roberto Méndez']);
-    expect(d.recomendaciones).toEqual([expect.objectContaining({ tipo: 'nutricion', perfiles: { nombre: 'Patricia Lozano' } })]);
+    expect(d.recomendaciones).toEqual([
+      expect.objectContaining({ tipo: 'nutricion', perfiles: { nombre: 'Patricia Lozano' } }),
+      expect.objectContaining({ tipo: 'fisioterapia', perfiles: { nombre: 'Patricia Lozano' } }),
+    ]);
     expect(d.ficha).toMatchObject({ tipo_sangre: 'O+', numero_poliza: null });
     expect(d.notas).toEqual([]);
     expect(d.semaforo).toEqual({ nino_id: NINOS.diego, semaforo: 'verde', hasta: null });
