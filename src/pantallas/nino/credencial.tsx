@@ -10,6 +10,7 @@ import QRCode from 'react-native-qrcode-svg';
 import type { Fila } from '../../almacen';
 import { escucharSesion, usuarioActualId } from '../../config';
 import { useTapada } from '../../ui/hoja';
+import { escucharEscape } from '../../ui/tecla_escape';
 import { RecorteAngular } from '../../ui/movimiento';
 import { Icono } from '../../ui/piezas';
 import { conAlfa, Tipo, useColores } from '../../ui/tema';
@@ -107,20 +108,25 @@ export function DialogoCredencial({
       }),
     [uid, alCerrar],
   );
+  // Escape in the browser, as back on the phone.
+  useEffect(
+    () =>
+      escucharEscape(() => {
+        alCerrar();
+        return true;
+      }),
+    [alCerrar],
+  );
   if (tapada) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={alCerrar} statusBarTranslucent>
-      <Pressable
-        style={[estilos.fondo, { backgroundColor: conAlfa(c.marino, 0.7) }]}
-        onPress={alCerrar}
-        accessibilityRole="button"
-        accessibilityLabel="Cerrar la credencial"
-      >
-        {/* A tap on the card itself keeps it open. */}
-        <Pressable onPress={() => undefined} accessible={false} style={estilos.centro}>
+      <View style={[estilos.fondo, { backgroundColor: conAlfa(c.marino, 0.7) }]}>
+        {/* The dimmed page around the card closes it; the card itself does not. */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={alCerrar} accessibilityRole="button" accessibilityLabel="Cerrar la credencial" />
+        <View style={estilos.centro}>
           <Credencial nino={nino} fotoUrl={fotoUrl} {...datos} />
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
