@@ -1,14 +1,12 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { COBROS, CUOTAS, NINOS, USUARIOS } from '../../../backend-local/semilla/ids';
-import { entrar, usarBackendLocal } from '../../../pruebas/backend';
-import { CONTRASENA_DEMO } from '../../../pruebas/principal';
+import { usarBackendLocal } from '../../../pruebas/backend';
+import { abrirExpedienteComo, mostrarExpediente } from '../../../pruebas/expediente';
 import { separarToques } from '../../../pruebas/toques';
 import { Almacen, ErrorDeAlmacen } from '../../almacen';
 import { ErrorDelServidor, sesion } from '../../config';
-import { AnfitrionHojas } from '../../ui/hoja';
 import { AnfitrionMensajes } from '../../ui/mensajes';
-import { PantallaNino } from '../nino';
 import { _limpia, filaDePago, leerMonto, TEXTO_MONTO_INVALIDO, textoDeFalloDelPago } from './cobro_efectivo';
 
 configure({ asyncUtilTimeout: 5000 });
@@ -72,19 +70,7 @@ describe('the amount', () => {
 let local: { readonly b: ReturnType<typeof usarBackendLocal>['b'] };
 let toques: ReturnType<typeof separarToques>;
 
-async function abrir(ninoId: string = NINOS.diego) {
-  await entrar('ricardo.fuentes@velmora.test', CONTRASENA_DEMO);
-  const r = render(
-    <>
-      <PantallaNino ninoId={ninoId} />
-      <AnfitrionHojas />
-      <AnfitrionMensajes />
-    </>,
-  );
-  await waitFor(() => expect(screen.queryByLabelText('Cargando') === null).toBe(true));
-  await act(() => local.b.enReposo());
-  return r;
-}
+const abrir = (ninoId: string = NINOS.diego) => abrirExpedienteComo(local.b, 'ricardo.fuentes@velmora.test', ninoId);
 
 const pagosDe = (cobro: string) => local.b.tabla('pagos').filter((p) => p.cobro_id === cobro);
 const avisosAlPortal = () => local.b.registro().filter((r) => r.servicio === 'portal' && r.ruta === '/api/aviso-pago');
@@ -187,15 +173,8 @@ describe('cash from the record', () => {
     local.b.restablecer();
     screen.unmount();
 
-    render(
-      <>
-        <PantallaNino ninoId={NINOS.diego} />
-        <AnfitrionHojas />
-        <AnfitrionMensajes />
-      </>,
-    );
+    await mostrarExpediente(local.b, NINOS.diego);
     expect(await screen.findByText('Se envió 1 cambio guardado sin señal.')).toBeTruthy();
-    await act(() => local.b.enReposo());
     expect(pagosDe(CUOTAS.siguienteDiego).filter((p) => p.metodo === 'efectivo')).toHaveLength(1);
     expect(avisosAlPortal()).toEqual([]);
   });

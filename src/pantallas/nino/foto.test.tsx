@@ -1,8 +1,9 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { NINOS } from '../../../backend-local/semilla/ids';
 import { entrar, usarBackendLocal } from '../../../pruebas/backend';
+import { abrirExpedienteComo } from '../../../pruebas/expediente';
 import { CONTRASENA_DEMO } from '../../../pruebas/principal';
 import { separarToques } from '../../../pruebas/toques';
 import * as archivos from '../../archivos';
@@ -10,7 +11,6 @@ import { ErrorDeArchivos, ErrorDelServidor, ErrorSinConexion, supabase } from '.
 import { elegirFoto, type ArchivoElegido } from '../../elegir_foto';
 import { AnfitrionHojas, ContextoDeHoja, taparHojas } from '../../ui/hoja';
 import { AnfitrionMensajes } from '../../ui/mensajes';
-import { PantallaNino } from '../nino';
 import { Credencial, DialogoCredencial, textoQr, textoSede } from './credencial';
 import { _cambiarFoto, LIMITE_FOTO, OPCIONES_FOTO, RenovadorDeFoto, rutaDeFoto, textoAlFallarLaFoto } from './foto';
 
@@ -169,18 +169,7 @@ describe("Laura changes her son's photo", () => {
   const local = usarBackendLocal({ semilla: true });
   const toques = separarToques();
 
-  async function abrir() {
-    await entrar('laura.mendez@velmora.test', CONTRASENA_DEMO);
-    render(
-      <>
-        <PantallaNino ninoId={NINOS.diego} />
-        <AnfitrionHojas />
-        <AnfitrionMensajes />
-      </>,
-    );
-    await waitFor(() => expect(screen.queryByLabelText('Cargando') === null).toBe(true));
-    await act(() => local.b.enReposo());
-  }
+  const abrir = () => abrirExpedienteComo(local.b, 'laura.mendez@velmora.test', NINOS.diego);
 
   async function cambiar(archivo: ArchivoElegido | null) {
     jest.mocked(elegirFoto).mockResolvedValue(archivo);
