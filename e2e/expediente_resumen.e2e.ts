@@ -76,7 +76,7 @@ test('the treasurer registers cash: the fee due in 20 days comes first; "1,200" 
   expect(avisos[0].cabeceras.authorization).toMatch(/^Bearer ey/);
 });
 
-test('without signal: no sheet; cut with the sheet open, kept on the phone and sent on the next open, without a notice', async ({ page }) => {
+test('without signal: no sheet; cut with the sheet open, kept on the phone and sent on the next open, without a notice', async ({ page, browser }) => {
   await abrirExpediente(page, RICARDO);
   await backend.cortar();
   await expediente(page).getByRole('button', { name: 'Pago en efectivo' }).click();
@@ -96,6 +96,25 @@ test('without signal: no sheet; cut with the sheet open, kept on the phone and s
   await expect(page.getByText('Se envió 1 cambio guardado sin señal.')).toBeVisible();
   expect(await pagosEnEfectivo()).toEqual([expect.objectContaining({ estado: 'aprobado' })]);
   expect(await avisosAlPortal()).toEqual([]);
+
+  // Laura's next load of Pagos has the fee in the history, paid in cash.
+  const cuota = (await backend.tabla('cobros')).find((c) => c.id === CUOTA_SIGUIENTE)!;
+  const suya = await browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId: 'America/Mexico_City', locale: 'es-MX' });
+  const laura = await suya.newPage();
+  await entrarComo(laura, LAURA);
+  await saltarTutorial(laura);
+  await principalLista(laura);
+  await laura.getByRole('tab', { name: 'Pagos' }).click();
+  const lista = laura.getByTestId('lista-pagos');
+  await expect(lista.getByText('HISTORIAL', { exact: true })).toBeVisible();
+  await expect(
+    lista
+      .locator('div')
+      .filter({ has: laura.getByText(`${String(cuota.descripcion)} · Diego`, { exact: true }) })
+      .filter({ hasText: /· efectivo/ })
+      .last(),
+  ).toBeVisible();
+  await suya.close();
 });
 
 test("Laura: first steps, attendance, tests, badges, recommendations, matches, a new photo and the credential", async ({ page }) => {
@@ -103,19 +122,19 @@ test("Laura: first steps, attendance, tests, badges, recommendations, matches, a
   await expect(expediente(page).getByText(/^Faltan 2 primeros pasos: /)).toBeVisible();
   await expediente(page).getByText('ver Docs').click();
   await expect(expediente(page).getByRole('tab', { name: 'DOCS' })).toHaveAttribute('aria-selected', 'true');
-  await expect(expediente(page).getByText('PRIMEROS PASOS')).toBeVisible();
+  await expect(expediente(page).getByText('PRIMEROS PASOS', { exact: true })).toBeVisible();
   await revisarAccesibilidad(page, 'DOCS de Laura');
 
   await expediente(page).getByRole('tab', { name: 'RESUMEN' }).click();
-  await expect(expediente(page).getByText('ESTE MES')).toBeVisible();
-  await expect(expediente(page).getByText('▲ MEJORÓ')).toBeVisible();
-  await expect(expediente(page).getByText('Velocidad 30 m')).toBeVisible();
-  await expect(expediente(page).getByText('CORAZÓN DE TARVO')).toBeVisible();
+  await expect(expediente(page).getByText('ESTE MES', { exact: true })).toBeVisible();
+  await expect(expediente(page).getByText('▲ MEJORÓ', { exact: true })).toBeVisible();
+  await expect(expediente(page).getByText('Velocidad 30 m', { exact: true })).toBeVisible();
+  await expect(expediente(page).getByText('CORAZÓN DE TARVO', { exact: true })).toBeVisible();
   await expediente(page).getByText('Ver las 2 en Salud ›').click();
   await expect(expediente(page).getByRole('tab', { name: 'SALUD' })).toHaveAttribute('aria-selected', 'true');
 
   await expediente(page).getByRole('tab', { name: 'PARTIDOS' }).click();
-  await expect(expediente(page).getByText('PARTIDOS JUGADOS')).toBeVisible();
+  await expect(expediente(page).getByText('PARTIDOS JUGADOS', { exact: true })).toBeVisible();
   // 40 + 35 + 20 minutes in three matches.
   await expect(expediente(page).getByText('95', { exact: true })).toBeVisible();
   await revisarAccesibilidad(page, 'PARTIDOS de Laura');
@@ -131,10 +150,12 @@ test("Laura: first steps, attendance, tests, badges, recommendations, matches, a
   await expect(page.getByTestId('cabecera-nino').locator(`img[src*="/fotos-ninos/${DIEGO}/foto.jpg"]`).first()).toBeAttached();
 
   await page.getByRole('button', { name: 'CREDENCIAL' }).click();
-  await expect(page.getByText('CREDENCIAL DE JUGADOR')).toBeVisible();
-  await expect(page.getByText('DORSAL')).toBeVisible();
-  await expect(page.getByText('SEDE NORTE')).toBeVisible();
-  await expect(page.getByLabel('Código QR del jugador').locator('svg')).toBeVisible();
+  const credencial = page.getByTestId('credencial');
+  await expect(credencial.getByText('CREDENCIAL DE JUGADOR')).toBeVisible();
+  await expect(credencial.getByText('DORSAL', { exact: true })).toBeVisible();
+  await expect(credencial.getByText('7', { exact: true })).toBeVisible();
+  await expect(credencial.getByText('SEDE NORTE', { exact: true })).toBeVisible();
+  await expect(credencial.getByLabel('Código QR del jugador').locator('svg')).toBeVisible();
   await revisarAccesibilidad(page, 'credencial');
   await page.keyboard.press('Escape');
   await expect(page.getByText('CREDENCIAL DE JUGADOR')).toBeHidden();

@@ -77,7 +77,7 @@ export function Credencial({ nino, fotoUrl, categoria, numero }: { nino: Fila; f
         )}
       </View>
       {sede !== null && <Text style={Tipo.etiqueta(c, { tamano: 11, color: c.sobrePrimario })}>{sede}</Text>}
-      <View style={[estilos.qr, { backgroundColor: c.sobrePrimario }]} accessible accessibilityLabel="Código QR del jugador">
+      <View style={[estilos.qr, { backgroundColor: c.sobrePrimario }]} accessible accessibilityRole="image" accessibilityLabel="Código QR del jugador">
         <QRCode value={textoQr(nino, categoria)} size={96} quietZone={10} ecl="L" color={NEGRO_QR} backgroundColor={c.sobrePrimario} testID="qr" />
       </View>
       <Text style={Tipo.etiqueta(c, { tamano: 9, color: c.acentoClaro })}>FUND. 2014</Text>
