@@ -199,3 +199,19 @@ export const PAGOS = {
 export const PARTIDOS_DE_PIZARRA = {
   hoy: id(70, 1),
 } as const;
+
+/**
+ * The inbox's notifications (block 130): Laura's read ones, one per kind of link; Jorge's two
+ * unread about his matches; Mónica's family request; Ricardo's refused payment.
+ */
+export const AVISOS_BANDEJA = {
+  convocatoriaDiego: id(130, 1),
+  documentoDiego: id(130, 2),
+  documentosPortal: id(130, 3),
+  eventoEnMayusculas: id(130, 4),
+  tipoDesconocido: id(130, 5),
+  resultadoJorge: id(130, 6),
+  cambioJorge: id(130, 7),
+  solicitudMonica: id(130, 8),
+  pagoRicardo: id(130, 9),
+} as const;
