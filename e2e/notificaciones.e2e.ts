@@ -51,7 +51,7 @@ test("Laura's inbox: the unread summary, newest first, and the payments and noti
   await entrar(page, LAURA);
   await expect(page.getByRole('button', { name: '2 avisos sin leer' })).toBeVisible();
   await abrirBandeja(page, 'bandeja de Laura');
-  await expect(bandeja(page).getByText('SIN LEER')).toBeVisible();
+  await expect(bandeja(page).getByText('SIN LEER', { exact: true })).toBeVisible();
   await expect(bandeja(page).getByText('Tienes 2 avisos sin leer.')).toBeVisible();
   await expect(bandeja(page).getByRole('button', { name: 'MARCAR TODO LEÍDO' })).toBeVisible();
 
@@ -62,12 +62,12 @@ test("Laura's inbox: the unread summary, newest first, and the payments and noti
   const enPantalla = await bandeja(page).locator('[data-testid^="notificacion-"]').evaluateAll((vs) => vs.map((v) => v.getAttribute('data-testid')));
   expect(enPantalla).toEqual(suyas);
 
-  await expect(tarjeta(page, B.convocatoriaDiego).getByText('CONVOCADO')).toBeVisible();
-  await expect(tarjeta(page, B.convocatoriaDiego).getByText('hace 1 h')).toBeVisible();
+  await expect(tarjeta(page, B.convocatoriaDiego).getByText('CONVOCADO', { exact: true })).toBeVisible();
+  await expect(tarjeta(page, B.convocatoriaDiego).getByText('hace 1 h', { exact: true })).toBeVisible();
   await expect(tarjeta(page, B.convocatoriaDiego).getByText('Toca para ir ›')).toBeVisible();
-  await expect(tarjeta(page, B.documentoDiego).getByText('DOCUMENTO')).toBeVisible();
-  await expect(tarjeta(page, B.documentoDiego).getByText('ayer')).toBeVisible();
-  await expect(tarjeta(page, B.documentosPortal).getByText('hace 3 días')).toBeVisible();
+  await expect(tarjeta(page, B.documentoDiego).getByText('DOCUMENTO', { exact: true })).toBeVisible();
+  await expect(tarjeta(page, B.documentoDiego).getByText('ayer', { exact: true })).toBeVisible();
+  await expect(tarjeta(page, B.documentosPortal).getByText('hace 3 días', { exact: true })).toBeVisible();
   await expect(tarjeta(page, B.eventoEnMayusculas).getByText(/^\d{1,2} [a-z]{3} \d{4}$/)).toBeVisible();
   await expect(tarjeta(page, B.tipoDesconocido).getByText('AVISO', { exact: true })).toBeVisible();
   await expect(tarjeta(page, B.tipoDesconocido).getByText('Toca para ir ›')).toHaveCount(0);
@@ -142,7 +142,7 @@ test('without signal the last list shows, marks wait in the queue, and the retur
 
   await bandeja(page).getByRole('button', { name: 'MARCAR TODO LEÍDO' }).click();
   await expect(bandeja(page).getByText('Sin internet: se marcará como leído cuando vuelva la señal.')).toBeVisible();
-  await expect(bandeja(page).getByText('ESTÁS AL DÍA')).toBeVisible();
+  await expect(bandeja(page).getByText('ESTÁS AL DÍA', { exact: true })).toBeVisible();
   await expect(bandeja(page).getByRole('button', { name: 'MARCAR TODO LEÍDO' })).toHaveCount(0);
   await revisarAccesibilidad(page, 'bandeja marcada sin internet');
 
@@ -150,7 +150,7 @@ test('without signal the last list shows, marks wait in the queue, and the retur
   await expect(bandeja(page)).toBeHidden();
   await abrirBandeja(page, 'bandeja reabierta sin internet');
   await expect(bandeja(page).getByText(SIN_INTERNET)).toBeVisible();
-  await expect(bandeja(page).getByText('ESTÁS AL DÍA')).toBeVisible();
+  await expect(bandeja(page).getByText('ESTÁS AL DÍA', { exact: true })).toBeVisible();
   await bandeja(page).getByRole('button', { name: 'Volver' }).click();
   expect((await filaDe(AVISOS.pagoAcreditado)).leido_en).toBeNull();
 
@@ -168,8 +168,8 @@ test("Jorge's unread match notifications; Ricardo's payments link leaves his tab
   await entrar(page, JORGE);
   await expect(page.getByRole('button', { name: '2 avisos sin leer' })).toBeVisible();
   await abrirBandeja(page, 'bandeja de Jorge');
-  await expect(tarjeta(page, B.resultadoJorge).getByText('RESULTADO')).toBeVisible();
-  await expect(tarjeta(page, B.cambioJorge).getByText('CAMBIO')).toBeVisible();
+  await expect(tarjeta(page, B.resultadoJorge).getByText('RESULTADO', { exact: true })).toBeVisible();
+  await expect(tarjeta(page, B.cambioJorge).getByText('CAMBIO', { exact: true })).toBeVisible();
   await tocar(page, B.resultadoJorge, 'Resultado registrado: vs Pumas');
   await expect(page.getByTestId('pantalla-evento')).toBeVisible();
   await page.getByTestId('pantalla-evento').getByRole('button', { name: 'Volver' }).click();
@@ -187,6 +187,6 @@ test("Jorge's unread match notifications; Ricardo's payments link leaves his tab
   await page.evaluate(() => localStorage.clear());
   await entrar(page, PATRICIA);
   await abrirBandeja(page, 'bandeja de Patricia');
-  await expect(bandeja(page).getByText('ESTÁS AL DÍA')).toBeVisible();
+  await expect(bandeja(page).getByText('ESTÁS AL DÍA', { exact: true })).toBeVisible();
   await expect(bandeja(page).getByText('Por ahora no hay nada.')).toBeVisible();
 });
