@@ -334,9 +334,10 @@ export function PantallaNotificaciones() {
     if (marcandoTodo.current) return;
     marcandoTodo.current = true;
     try {
+      const uid = usuarioActualId();
       const ids = estadoRef.current.filas.filter(sinLeida).map((f) => String(f.id));
       for (const id of ids) {
-        if (!montado.current) return;
+        if (!montado.current || usuarioActualId() !== uid) return;
         const fila = estadoRef.current.filas.find((f) => String(f.id) === id);
         if (fila) await _marcarLeido(fila);
       }
