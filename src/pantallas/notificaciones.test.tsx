@@ -495,6 +495,25 @@ describe('the inbox', () => {
       expect(lecturas().length).toBe(antes);
     });
 
+    test('a second tap on the card while its mark is on its way opens no second screen', async () => {
+      await abrirBandeja(LAURA);
+      app.b.actualizar('avisos', { id: AVISOS_BANDEJA.convocatoriaDiego }, { leido_en: null });
+      await recargar();
+      app.b.retrasar('/rest/v1/avisos', 300, { metodo: 'PATCH', veces: 1 });
+      const titulo = 'Diego está convocado: vs Halcones';
+      await act(async () => {
+        toques.espaciar();
+        fireEvent.press(tarjeta(AVISOS_BANDEJA.convocatoriaDiego).getByText(titulo));
+        await new Promise((ok) => setTimeout(ok, 100));
+        toques.espaciar();
+        fireEvent.press(tarjeta(AVISOS_BANDEJA.convocatoriaDiego).getByText(titulo));
+        await new Promise((ok) => setTimeout(ok, 500));
+      });
+      await enReposo();
+      expect(mockAbiertas).toEqual([`evento:${EVENTOS.partidoSabado}`]);
+      expect(marcasEnviadas()).toHaveLength(1);
+    });
+
     test('the child link opens the record with its id', async () => {
       await abrirBandeja(LAURA);
       await tocar(AVISOS_BANDEJA.documentoDiego);

@@ -240,7 +240,7 @@ export function PantallaNotificaciones() {
   const ultimaCarga = useRef(0);
   /** The read marks made on this screen, by row id. */
   const marcas = useRef(new Map<string, Marca>());
-  /** A tap is being followed: another waits for it to end. */
+  /** A link is being followed: no other is until it ends (an opened screen has closed). */
   const abriendo = useRef(false);
   const marcandoTodo = useRef(false);
 
@@ -347,14 +347,13 @@ export function PantallaNotificaciones() {
   };
 
   const _abrir = async (fila: Fila): Promise<void> => {
-    if (abriendo.current) return;
+    const uid = usuarioActualId();
+    await _marcarLeido(fila);
+    if (!montado.current || usuarioActualId() !== uid) return;
+    const destino = destinoDeEnlace(fila.enlace);
+    if (destino === null || abriendo.current) return;
     abriendo.current = true;
     try {
-      const uid = usuarioActualId();
-      await _marcarLeido(fila);
-      if (!montado.current || usuarioActualId() !== uid) return;
-      const destino = destinoDeEnlace(fila.enlace);
-      if (destino === null) return;
       switch (destino.a) {
         case 'evento':
           await abrirPantalla(<PantallaEvento eventoId={destino.id} />);
