@@ -15,7 +15,8 @@ import type { PuntoPortal } from './portal';
  *   GET  /__control/registro      POST /__control/limpiar-registro
  *   GET  /__control/codigo?email=
  *   GET  /__control/tabla?nombre=
- *   POST /__control/portal        {punto: tarjeta|pagarConTarjeta|avisoPago, estado?, json?, texto?, base64?}
+ *   POST /__control/portal        {punto: tarjeta|pagarConTarjeta|avisoPago, estado?, json?, texto?, base64?, simulado?}
+ *   GET  /__control/objeto?cubeta=&ruta=   (a stored object: {tipo, base64}, both null when none)
  *   POST /__control/avanzar       {ms}
  *   POST /__control/reiniciar
  */
@@ -82,8 +83,13 @@ async function control(b: BackendLocal, metodo: string, accion: string, url: URL
         json: cuerpo.json,
         texto: cuerpo.texto as string | undefined,
         bytes: typeof cuerpo.base64 === 'string' ? new Uint8Array(Buffer.from(cuerpo.base64, 'base64')) : undefined,
+        simulado: cuerpo.simulado === true,
       });
       return ok;
+    case 'GET objeto': {
+      const o = b.archivo(url.searchParams.get('cubeta') ?? '', url.searchParams.get('ruta') ?? '');
+      return o ? { tipo: o.tipo, base64: Buffer.from(o.bytes).toString('base64') } : { tipo: null, base64: null };
+    }
     case 'POST avanzar':
       b.avanzar(Number(cuerpo.ms));
       return ok;

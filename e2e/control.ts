@@ -33,8 +33,16 @@ export const backend = {
     ((await control(`codigo?email=${encodeURIComponent(email)}`)) as { codigo: string | null }).codigo,
   tabla: (nombre: string) => control(`tabla?nombre=${encodeURIComponent(nombre)}`) as Promise<Record<string, unknown>[]>,
   /** The portal's answer for one endpoint from now on (a JSON body, 200 unless `estado` says otherwise). */
-  portal: (punto: 'tarjeta' | 'pagarConTarjeta' | 'avisoPago', respuesta: { estado?: number; json?: unknown }) =>
+  portal: (punto: 'tarjeta' | 'pagarConTarjeta' | 'avisoPago', respuesta: { estado?: number; json?: unknown; simulado?: boolean }) =>
     control('portal', { punto, ...respuesta }),
+  /** A stored object's type and bytes (null when there is none). */
+  objeto: async (cubeta: string, ruta: string) => {
+    const o = (await control(`objeto?cubeta=${encodeURIComponent(cubeta)}&ruta=${encodeURIComponent(ruta)}`)) as {
+      tipo: string | null;
+      base64: string | null;
+    };
+    return o.base64 === null ? null : { tipo: o.tipo, bytes: Buffer.from(o.base64, 'base64') };
+  },
 };
 
 /** Signs in over the Auth API, as the app would, and gives the session it stores. */

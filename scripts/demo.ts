@@ -5,6 +5,9 @@ import entorno from '../entorno-local.json';
 
 async function main() {
   const backend = await iniciarServidor();
+  // Card payment on, through the local portal's own test payment page.
+  backend.backend.fijarPortal('tarjeta', { json: { proveedor: 'simulado' } });
+  backend.backend.fijarPortal('pagarConTarjeta', { simulado: true });
   const web = await servirWeb('dist-web');
   console.log(`\nVelmora FC (demo): http://${entorno.host}:${entorno.puertoWeb}/`);
   console.log(`Backend local: ${backend.url} · portal local: ${backend.urlPortal}`);
