@@ -272,7 +272,7 @@ describe('tournament registration', () => {
       () => b.insertar('pagos', { cobro_id: COBROS.primaveraDiego, monto: 450, metodo: 'deposito', estado: 'por_revisar' }),
       { code: 'P0001' },
     ],
-  ])('cancelling is refused for %s, and nothing changes', async (_caso, quien, nino, preparar, error) => {
+  ])('cancelling is refused (%s), and nothing changes', async (_caso, quien, nino, preparar, error) => {
     preparar();
     const antes = fotografia();
     expect((await cancelar(quien, C.torneoPrimavera, nino)).error).toMatchObject(error);
