@@ -27,6 +27,8 @@ import {
 // The registration page closes at once with what the test asks for (nothing: the back gesture).
 let mockRegistroDevuelve: boolean | undefined;
 const mockRegistros: Fila[] = [];
+/** Run as the page opens, before it closes: a call it starts, say. */
+let mockAlAbrirRegistro: ((props: Fila) => void) | undefined;
 jest.mock('./registro_torneo', () => {
   const real = jest.requireActual('./registro_torneo');
   const { useEffect } = jest.requireActual('react');
@@ -37,6 +39,7 @@ jest.mock('./registro_torneo', () => {
       const cerrar = useCerrarPantalla();
       useEffect(() => {
         mockRegistros.push(props);
+        mockAlAbrirRegistro?.(props);
         cerrar(mockRegistroDevuelve);
       }, [cerrar, props]);
       return null;
@@ -613,6 +616,34 @@ describe('the registration page', () => {
     await enReposo();
     expect(mockRegistros[1]).toMatchObject({ nino: expect.objectContaining({ id: NINOS.sofia }), yaRegistrado: false, cobro: null });
     await waitFor(() => expect(leidas('comunicados').length).toBe(antes + 1));
+  });
+
+  test.each<[string, boolean]>([
+    ['succeeds', true],
+    ['fails', false],
+  ])('a call started on the page that was then left reloads the tab once it settles (it %s), not before', async (_caso, bien) => {
+    await abrirAvisos(LAURA);
+    const antes = leidas('comunicados').length;
+    let terminar: () => void = () => {};
+    const llamada = new Promise<void>((ok, mal) => {
+      terminar = bien ? ok : () => mal(new Error('sin red'));
+    });
+    llamada.catch(() => {});
+    mockRegistroDevuelve = undefined;
+    mockAlAbrirRegistro = (props) => (props.alLlamar as (p: Promise<unknown>) => void)(llamada);
+    try {
+      toques.espaciar();
+      fireEvent.press(tarjeta(C.torneoPrimavera).getByRole('button', { name: 'Registrar' }));
+      await enReposo();
+      await act(() => new Promise((ok) => setTimeout(ok, 50)));
+      expect(leidas('comunicados').length).toBe(antes);
+      await act(async () => terminar());
+      await waitFor(() => expect(leidas('comunicados').length).toBe(antes + 1));
+      await enReposo();
+      expect(leidas('comunicados').length).toBe(antes + 1);
+    } finally {
+      mockAlAbrirRegistro = undefined;
+    }
   });
 });
 
