@@ -681,7 +681,7 @@ export function PantallaPagos({ reloj = () => new Date() }: { reloj?: () => Date
       const pagos = pagosDe(e._pagosPorCobro, cobro);
       const pagable = pagablesIds.has(cobro.id);
       return (
-        <View key={String(cobro.id)} style={estilos.abajo12}>
+        <View key={String(cobro.id)} style={estilos.abajo12} testID={`cobro-${String(cobro.id)}`}>
           {tarjeta(
             'fila',
             <FilaCobro
