@@ -47,6 +47,8 @@ export interface OpcionesBackend {
   areas?: Area[];
   /** Load the demo club (true by default). */
   semilla?: boolean;
+  /** The portal's answers at the start and after every reset (card payment off by default). */
+  portal?: Partial<Record<PuntoPortal, RespuestaFija>>;
 }
 
 export interface EntradaRegistro {
@@ -239,6 +241,7 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
   const cobroPendiente = (cobro: string) =>
     backend.sql(`SELECT monto::float8 AS monto FROM public.cobros WHERE id = $1::uuid AND estado = 'pendiente'`, [cobro])[0];
   const portal = new Portal(
+    opciones.portal ?? {},
     async (cobro) => (cobroPendiente(cobro)?.monto as number | undefined) ?? null,
     async (cobro) => {
       const fila = cobroPendiente(cobro);

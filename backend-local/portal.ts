@@ -58,16 +58,22 @@ const html = (estado: number, cuerpo: string) =>
   );
 
 export class Portal {
-  private respuestas: Record<PuntoPortal, RespuestaFija> = { ...RESPUESTAS_PORTAL };
+  private respuestas: Record<PuntoPortal, RespuestaFija>;
 
-  /** The test payment page reads and settles charges through these (as the tables' owner). */
+  /**
+   * `inicio`: answers that replace the defaults, at the start and after every reset. The test
+   * payment page reads and settles charges through the other two (as the tables' owner).
+   */
   constructor(
+    private readonly inicio: Partial<Record<PuntoPortal, RespuestaFija>> = {},
     private readonly montoDeCobro: MontoDeCobro = async () => null,
     private readonly pagarConTarjeta: PagarConTarjeta = async () => null,
-  ) {}
+  ) {
+    this.respuestas = { ...RESPUESTAS_PORTAL, ...inicio };
+  }
 
   vaciar() {
-    this.respuestas = { ...RESPUESTAS_PORTAL };
+    this.respuestas = { ...RESPUESTAS_PORTAL, ...this.inicio };
   }
 
   fijar(punto: PuntoPortal, r: RespuestaFija) {
