@@ -87,10 +87,12 @@ export const GLIFOS_MATERIAL = {
 
 /** The Material Community Icons glyphs the app uses. */
 export const GLIFOS_COMUNIDAD = {
+  'account-group-outline': 0xf0b58,
   bullhorn: 0xf00e6,
   'bullhorn-outline': 0xf0b23,
   'calendar-month': 0xf0e17,
   'calendar-month-outline': 0xf0e18,
+  'clipboard-check-outline': 0xf08a8,
   'content-save-outline': 0xf0818,
   home: 0xf02dc,
   'home-outline': 0xf06a1,
