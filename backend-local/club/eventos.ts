@@ -215,6 +215,53 @@ begin${SOLO_STAFF}
     from cuentas c;
 end $$;
 
+-- A training's roll call opened from the calendar: the id of the group's training on that club day
+-- (the earliest when there are several), made when there is none (the group and its venue, at
+-- 17:00 club time). An admin opens any active group's, a coach only a group of one of his
+-- assignments' categories at its venue (or at every venue); anyone else is refused (42501). A
+-- p_fecha that is no day written YYYY-MM-DD is refused (22007).
+create function public.abrir_entrenamiento(p_grupo uuid, p_fecha text) returns text
+language plpgsql volatile security definer set search_path = public as $$
+declare
+  v_dia date;
+  v_grupo public.grupos_entrenamiento;
+  v_id uuid;
+begin
+  select * into v_grupo from public.grupos_entrenamiento g where g.id = p_grupo and g.activo;
+  if v_grupo.id is null or not (
+    public.tiene_rol('admin')
+    or (public.tiene_rol('entrenador') and exists (
+      select 1 from public.staff_asignaciones a join public.grupo_categorias gc on gc.categoria_id = a.categoria_id
+      where gc.grupo_id = p_grupo and a.usuario_id = auth.uid() and (a.sede_id is null or a.sede_id = v_grupo.sede_id)))
+  ) then
+    raise exception 'No puedes abrir entrenamientos de este grupo.' using errcode = '42501';
+  end if;
+  begin
+    if p_fecha !~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' then
+      raise exception using errcode = '22007';
+    end if;
+    v_dia := p_fecha::date;
+    -- The cast takes "2025-02-30" as an error, never as another day.
+    if to_char(v_dia, 'YYYY-MM-DD') <> p_fecha then
+      raise exception using errcode = '22007';
+    end if;
+  exception when others then
+    raise exception 'La fecha no es un día válido: %', p_fecha using errcode = '22007';
+  end;
+  -- Two openings of the same group and day at once make one training.
+  perform pg_advisory_xact_lock(hashtext('abrir_entrenamiento ' || p_grupo::text || ' ' || p_fecha));
+  select e.id into v_id from public.eventos e
+  where e.grupo_id = p_grupo and e.tipo = 'entrenamiento' and ${DIA_DEL_EVENTO('e')} = v_dia
+  order by e.inicia_en, e.id limit 1;
+  if v_id is null then
+    insert into public.eventos (club_id, tipo, grupo_id, sede_id, inicia_en)
+    values ((select c.id from public.clubes c order by c.id limit 1), 'entrenamiento', p_grupo, v_grupo.sede_id,
+      (v_dia + time '17:00') at time zone '${ZONA_CLUB}')
+    returning id into v_id;
+  end if;
+  return v_id::text;
+end $$;
+
 -- The tactics board of a match: one document per event (the chips, strokes, log and clock), saved
 -- whole by the board, over and over.
 create table public.alineaciones (

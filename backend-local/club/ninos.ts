@@ -407,7 +407,12 @@ language sql stable security definer set search_path = public as $$
 $$;
 `,
   cubetas: {
-    'fotos-ninos': { limiteBytes: LIMITE_ARCHIVO, tipos: ['image/jpeg'] },
+    'fotos-ninos': {
+      limiteBytes: LIMITE_ARCHIVO,
+      tipos: ['image/jpeg'],
+      // A child's photo is seen by whoever reads the child (the path's first part).
+      leer: `public.puede_ver_nino(${NINO_DE_LA_RUTA})`,
+    },
     'documentos-ninos': {
       limiteBytes: LIMITE_ARCHIVO,
       tipos: ['application/pdf', 'image/png', 'image/webp', 'image/jpeg'],

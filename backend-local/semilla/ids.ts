@@ -215,3 +215,26 @@ export const AVISOS_BANDEJA = {
   solicitudMonica: id(130, 8),
   pagoRicardo: id(130, 9),
 } as const;
+} as const;
+
+/** The calendar's third training group (block 50): the Sub-10 children of Sur. */
+export const GRUPOS_CALENDARIO = {
+  sub10Sur: id(50, 1),
+} as const;
+
+/**
+ * The calendar's own events (block 51): Sofía's Sub-12 match, a training cancelled with a reason and
+ * one without, a poll without a title, a club-wide tournament and a poll eight days old. The
+ * groups' other trainings of the season take block 52, numbered in order.
+ */
+export const EVENTOS_CALENDARIO = {
+  partidoSub12: id(51, 1),
+  canceladoConMotivo: id(51, 2),
+  canceladoSinMotivo: id(51, 3),
+  sondeoSinTitulo: id(51, 4),
+  torneoDelClub: id(51, 5),
+  hace8Dias: id(51, 6),
+} as const;
+
+/** The n-th of the groups' seeded trainings of the season (block 52). */
+export const entrenamientoDeTemporada = (n: number) => id(52, n);

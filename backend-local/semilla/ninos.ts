@@ -13,6 +13,7 @@ import {
   SEDES,
   USUARIOS,
 } from './ids';
+import { FOTOS_DE_LAURA } from './calendario';
 import type { ArchivoSemilla, ContextoSemilla, Fila, Semilla } from './tipos';
 
 /**
@@ -172,6 +173,7 @@ export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
           sede_id: SEDES[sede],
           sexo,
           fecha_nacimiento: `${anio - EDAD[categoria ?? 'sub12']}-${cumple}`,
+          ...(clave === 'diego' || clave === 'sofia' ? { foto_url: FOTOS_DE_LAURA[clave] } : {}),
           ...(clave === 'emilia'
             ? { activo: false, baja_en: instante(-45, 11), baja_motivo: 'La familia se mudó a Monterrey' }
             : {}),
