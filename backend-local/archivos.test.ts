@@ -85,14 +85,14 @@ describe('upload', () => {
 
 describe('signed links', () => {
   beforeEach(() => {
-    b.guardarArchivo('fotos-ninos', 'n1/foto.jpg', bytes(4, 9), 'image/jpeg');
-    b.guardarArchivo('fotos-ninos', 'n2/foto.jpg', bytes(2, 8), 'image/jpeg');
+    b.guardarArchivo('abierta', 'n1/foto.jpg', bytes(4, 9), 'image/jpeg');
+    b.guardarArchivo('abierta', 'n2/foto.jpg', bytes(2, 8), 'image/jpeg');
   });
 
   it('serves the bytes with their type until the link expires', async () => {
-    const { data, error } = await c.storage.from('fotos-ninos').createSignedUrl('n1/foto.jpg', 3600);
+    const { data, error } = await c.storage.from('abierta').createSignedUrl('n1/foto.jpg', 3600);
     expect(error).toBeNull();
-    expect(data!.signedUrl).toMatch(/^http:\/\/127\.0\.0\.1:54321\/storage\/v1\/object\/sign\/fotos-ninos\/n1\/foto\.jpg\?token=/);
+    expect(data!.signedUrl).toMatch(/^http:\/\/127\.0\.0\.1:54321\/storage\/v1\/object\/sign\/abierta\/n1\/foto\.jpg\?token=/);
     // Images load the link with no key and no token of the user.
     const r = await b.fetch(data!.signedUrl);
     expect(r.status).toBe(200);
@@ -106,7 +106,7 @@ describe('signed links', () => {
   });
 
   it('signs many paths in one request, with an error for each missing object', async () => {
-    const { data, error } = await c.storage.from('fotos-ninos').createSignedUrls(['n1/foto.jpg', 'n3/foto.jpg', 'n2/foto.jpg'], 3600);
+    const { data, error } = await c.storage.from('abierta').createSignedUrls(['n1/foto.jpg', 'n3/foto.jpg', 'n2/foto.jpg'], 3600);
     expect(error).toBeNull();
     expect(data!.map((d) => [d.path, d.signedUrl !== null, d.error])).toEqual([
       ['n1/foto.jpg', true, null],
@@ -118,15 +118,15 @@ describe('signed links', () => {
   });
 
   it('refuses a link whose token was made for another path', async () => {
-    const { data } = await c.storage.from('fotos-ninos').createSignedUrl('n1/foto.jpg', 60);
+    const { data } = await c.storage.from('abierta').createSignedUrl('n1/foto.jpg', 60);
     expect((await b.fetch(data!.signedUrl.replace('n1/', 'n2/'))).status).toBe(400);
   });
 
   it('removes objects; a removed one gets no link', async () => {
-    const { data, error } = await c.storage.from('fotos-ninos').remove(['n1/foto.jpg', 'n9/nada.jpg']);
+    const { data, error } = await c.storage.from('abierta').remove(['n1/foto.jpg', 'n9/nada.jpg']);
     expect(error).toBeNull();
     expect(data!.map((o) => o.name)).toEqual(['n1/foto.jpg']);
-    const firma = await c.storage.from('fotos-ninos').createSignedUrl('n1/foto.jpg', 60);
+    const firma = await c.storage.from('abierta').createSignedUrl('n1/foto.jpg', 60);
     expect(firma.error).toMatchObject({ statusCode: '404' });
   });
 });

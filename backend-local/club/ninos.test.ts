@@ -1,6 +1,6 @@
 import { backendsDePrueba, clientesDeLaDemo, clienteDe } from '../cliente-prueba';
 import type { BackendLocal } from '../index';
-import { CATEGORIAS, CLUB, DOCUMENTOS, GRUPOS, NINOS, SEDES, USUARIOS } from '../semilla/ids';
+import { CATEGORIAS, CLUB, DOCUMENTOS, GRUPOS, GRUPOS_CALENDARIO, NINOS, SEDES, USUARIOS } from '../semilla/ids';
 import { NINOS_DEMO } from '../semilla/ninos';
 
 /** The children's rules against the demo club, asked as its accounts through supabase-js. */
@@ -64,6 +64,7 @@ describe('the club, categories, venues and groups', () => {
     expect(data).toEqual([
       { id: GRUPOS.sub10Norte, nombre: 'Sub-10 Norte', sede_id: SEDES.norte, grupo_categorias: [{ categoria_id: CATEGORIAS.sub10 }] },
       { id: GRUPOS.sub12Sur, nombre: 'Sub-12 Sur', sede_id: SEDES.sur, grupo_categorias: [{ categoria_id: CATEGORIAS.sub12 }] },
+      { id: GRUPOS_CALENDARIO.sub10Sur, nombre: 'Sub-10 Sur', sede_id: SEDES.sur, grupo_categorias: [{ categoria_id: CATEGORIAS.sub10 }] },
     ]);
     const nino = await laura.from('ninos').select('nombre, categorias(nombre), sedes(nombre)').eq('id', NINOS.sofia).single();
     expect(nino.data).toEqual({ nombre: 'Sofía', categorias: { nombre: 'Sub-12' }, sedes: { nombre: 'Norte' } });

@@ -345,7 +345,10 @@ beforeEach(() => {
 
 const pagina = () => within(screen.getByTestId('pagina-avisos'));
 const tarjeta = (id: string) => within(screen.getByTestId(`aviso-${id}`));
-const leidas = (ruta: string) => app.b.registro().filter((r) => r.metodo === 'GET' && r.ruta === `/rest/v1/${ruta}`);
+// The calendar tab, built beside this one, reads notices and children of its own.
+const DEL_CALENDARIO = new Set(['id,titulo,texto,fecha_evento,costo', 'categoria_id,sede_id']);
+const leidas = (ruta: string) =>
+  app.b.registro().filter((r) => r.metodo === 'GET' && r.ruta === `/rest/v1/${ruta}` && !DEL_CALENDARIO.has(String(r.consulta.select)));
 const respuestaGuardada = (comunicado_id: string, nino_id: string) =>
   app.b.tabla('comunicado_respuestas').find((f) => f.comunicado_id === comunicado_id && f.nino_id === nino_id);
 

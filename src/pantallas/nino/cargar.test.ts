@@ -1,4 +1,5 @@
 import { MEDICIONES, NINOS, USUARIOS } from '../../../backend-local/semilla/ids';
+import { FOTOS_DE_LAURA } from '../../../backend-local/semilla/calendario';
 import { entrar, usarBackendLocal } from '../../../pruebas/backend';
 import { CONTRASENA_DEMO } from '../../../pruebas/principal';
 import { Almacen, ErrorDeAlmacen, ResultadoCola } from '../../almacen';
@@ -99,7 +100,9 @@ describe('the reads', () => {
     expect(Object.keys(d.asistencia).sort()).toEqual(['mes', 'temporada']);
     // The history's procedure is not in this club yet: no history, and the load goes on.
     expect(d.historial).toEqual([]);
-    expect(d.fotoRuta).toBeNull();
+    // His photo, signed for his mother.
+    expect(d.fotoRuta).toBe(FOTOS_DE_LAURA.diego);
+    expect(d.fotoUrl).toEqual(expect.stringContaining('/storage/v1/object/sign/fotos-ninos/'));
 
     const mediciones = pedidosA('mediciones')[0];
     expect(mediciones.consulta).toMatchObject({ nino_id: `eq.${NINOS.diego}`, order: 'fecha.desc.nullslast,creado_en.desc.nullslast' });
