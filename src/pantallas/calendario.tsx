@@ -407,6 +407,7 @@ const _Tarjeta = memo(function _Tarjeta({ fila, soloPapa, entradas, fotos, accio
   const d = datosDeTarjeta(fila);
   const id = String(fila.id);
   let pie = null;
+  let filas = null;
   if (d.aviso) {
     pie = (
       <View style={estilos.columna}>
@@ -420,7 +421,7 @@ const _Tarjeta = memo(function _Tarjeta({ fila, soloPapa, entradas, fotos, accio
       </View>
     );
   } else if (entradas && llevaRespuestas(soloPapa, fila, entradas)) {
-    pie = (
+    filas = (
       <View>
         {entradas.map((e) => (
           <View key={e.nino_id} style={estilos.respuesta} testID={`respuesta-${id}-${e.nino_id}`}>
@@ -449,6 +450,7 @@ const _Tarjeta = memo(function _Tarjeta({ fila, soloPapa, entradas, fotos, accio
         etiquetaTipo={d.etiquetaTipo}
         marcador={d.marcador && <Marcador golesFavor={d.marcador.favor} golesContra={d.marcador.contra} nota={d.marcador.nota} tamano={26} />}
         pie={pie}
+        acciones={filas}
         alTocar={d.aviso ? acciones.irAAvisos : () => acciones.abrirEvento(id)}
       />
     </View>
