@@ -83,7 +83,7 @@ test('a parent without signal: the kept agenda under its strip, an answer kept f
   await expect.poll(async () => (await convocatoria(E.partidoSabado, NINOS.diego))?.confirmacion).toBe('confirmado');
 });
 
-test("a coach opens today's roll call by date and comes back to a reloaded agenda; a coach of three groups picks one first; without signal it asks for internet", async ({ page }) => {
+test("a coach opens today's roll call by date and comes back to a reloaded agenda; without signal it asks for internet", async ({ page }) => {
   await abrirCalendario(page, JORGE, 'calendario de un entrenador');
   const boton = page.getByRole('button', { name: 'PASAR LISTA' });
   await boton.click();
