@@ -215,7 +215,6 @@ export const AVISOS_BANDEJA = {
   solicitudMonica: id(130, 8),
   pagoRicardo: id(130, 9),
 } as const;
-} as const;
 
 /** The calendar's third training group (block 50): the Sub-10 children of Sur. */
 export const GRUPOS_CALENDARIO = {
