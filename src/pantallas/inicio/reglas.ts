@@ -230,7 +230,7 @@ export function _cuando(iniciaEn: string, ahora: Date): string {
   const a = inicioDelDia(inicio);
   const b = inicioDelDia(ahora);
   // Local midnights are whole days apart but for a change of clock, which rounding absorbs.
-  const dias = Math.trunc(Math.round((a.getTime() - b.getTime()) / 3_600_000) / 24);
+  const dias = Math.round((a.getTime() - b.getTime()) / DIA_MS);
   if (dias === 0) return 'Hoy';
   if (dias === 1) return 'Mañana';
   return fechaHora(iniciaEn).split(',')[0];
