@@ -556,9 +556,13 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
       portal.fijar(punto, r);
     },
 
-    /** Back to the seed: data, users, files, portal answers, controls, log and clock. */
-    reiniciar() {
-      desplazamiento = 0;
+    /**
+     * Back to the seed: data, users, files, portal answers, controls, log and clock. With `en`, the
+     * clock is put at that instant and runs on from there, and the seed is that day's, so what a
+     * journey sees does not depend on the day it runs.
+     */
+    reiniciar(desde: { en?: Date | number } = {}) {
+      desplazamiento = desde.en === undefined ? 0 : new Date(desde.en).getTime() - new Date(relojBase()).getTime();
       duracionTokenSeg = opciones.duracionTokenSeg ?? 3600;
       cortes = [];
       rechazos = [];

@@ -13,7 +13,14 @@ async function control(ruta: string, cuerpo?: unknown): Promise<unknown> {
 }
 
 export const backend = {
-  reiniciar: () => control('reiniciar', {}),
+  /** Back to the seed; with `instante` (ISO text) the backend's clock starts there and the seed is that day's. */
+  reiniciar: (instante?: string) => control('reiniciar', instante === undefined ? {} : { instante }),
+  /** Changes rows as the tables' owner (the row rules do not apply). */
+  actualizar: (tabla: string, donde: Record<string, unknown>, cambios: Record<string, unknown>) =>
+    control('actualizar', { tabla, donde, cambios }) as Promise<Record<string, unknown>[]>,
+  /** Whether a bucket holds an object at the path. */
+  archivo: async (cubeta: string, ruta: string) =>
+    ((await control(`archivo?cubeta=${encodeURIComponent(cubeta)}&ruta=${encodeURIComponent(ruta)}`)) as { existe: boolean }).existe,
   cortar: (servicio?: string) => control('cortar', { servicio }),
   restablecer: () => control('restablecer', {}),
   /** Answers the next matching request(s) with `estado` and `cuerpo` instead (`ruta`: a path prefix, or a regex with `regex`). */

@@ -1,5 +1,5 @@
 import { ZONA_CLUB } from '../tiempo';
-import { CATEGORIAS, CLUB, EVENTOS, GRUPOS, NINOS, PARTIDOS_DE_PIZARRA, SEDES, USUARIOS } from './ids';
+import { CATEGORIAS, CLUB, EVENTOS, GRUPOS, NINOS, PARTIDOS_DE_PIZARRA, SEDES, SEMANA_DE_INICIO, USUARIOS } from './ids';
 import { NINOS_DEMO } from './ninos';
 import type { ContextoSemilla, Fila, Semilla } from './tipos';
 
@@ -145,6 +145,7 @@ export function semillaEventos(contexto: ContextoSemilla): Semilla {
         })),
       ],
       ...tableros.filas,
+      ...semanaDeInicio(contexto, { entrenamiento, lista, convocados, jugaron: Object.keys(jugo) as (keyof typeof NINOS)[], diaDelTerminado: sabadoPasado }),
     ],
     alAbrir: tableros.alAbrir,
   };
@@ -276,4 +277,67 @@ where evento_id = '${H}'`,
 where id = '${H}'`,
     ],
   };
+}
+
+// ---------------------------------------------------------------------------
+// The home tab's week and month
+
+interface Piezas {
+  entrenamiento: (id: string, dias: number, extra?: Fila) => Fila;
+  lista: (evento_id: string, dias: number, otros: Partial<Record<keyof typeof NINOS, string>>) => Fila[];
+  convocados: (evento_id: string, dias: number, respuestas: Partial<Record<keyof typeof NINOS, string>>, activa?: boolean) => Fila[];
+  /** The children who played the ended match, and its day from today. */
+  jugaron: (keyof typeof NINOS)[];
+  diaDelTerminado: number;
+}
+
+/**
+ * Around Diego's week: his group's training tomorrow, cancelled for "Cancha ocupada"; a Sub-12 match
+ * at Norte in two days that he is called up to (his sister's category); three earlier trainings of
+ * the group with their roll calls (Diego present, present and late), and the ended match's roll call
+ * of those who played. On a day past the 9th (the journeys' fixed day, Wednesday 15 April) his month
+ * comes to 8 events due, 5 present and 1 late.
+ */
+function semanaDeInicio({ instante }: ContextoSemilla, p: Piezas): Semilla['filas'] {
+  const S = SEMANA_DE_INICIO;
+  const terminado = EVENTOS.partidoTerminado;
+  return [
+    [
+      'eventos',
+      [
+        p.entrenamiento(S.entrenamientoCancelado, 1, { cancelado: true, motivo_cancelacion: 'Cancha ocupada' }),
+        {
+          id: S.partidoSub12,
+          tipo: 'partido',
+          titulo: 'vs Tigres',
+          rival: 'Tigres',
+          lugar: 'Cancha Norte',
+          inicia_en: instante(2, 18),
+          creado_en: instante(-4, 9),
+          club_id: CLUB,
+          categoria_id: CATEGORIAS.sub12,
+          sede_id: SEDES.norte,
+        },
+        p.entrenamiento(S.entrenamientoHace5, -5),
+        p.entrenamiento(S.entrenamientoHace7, -7),
+        p.entrenamiento(S.entrenamientoHace9, -9),
+      ],
+    ],
+    [
+      'asistencias',
+      [
+        ...p.lista(S.entrenamientoHace5, -5, { mateo: 'ausente' }),
+        ...p.lista(S.entrenamientoHace7, -7, { thiago: 'retardo' }),
+        ...p.lista(S.entrenamientoHace9, -9, { diego: 'retardo', bruno: 'ausente' }),
+        ...p.jugaron.map((k) => ({
+          evento_id: terminado,
+          nino_id: NINOS[k],
+          estado: 'presente',
+          registrado_por: USUARIOS.jorge,
+          registrado_en: instante(p.diaDelTerminado, 10, 5),
+        })),
+      ],
+    ],
+    ['convocatorias', p.convocados(S.partidoSub12, -1, { diego: 'pendiente' })],
+  ];
 }

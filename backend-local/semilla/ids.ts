@@ -237,3 +237,15 @@ export const EVENTOS_CALENDARIO = {
 
 /** The n-th of the groups' seeded trainings of the season (block 52). */
 export const entrenamientoDeTemporada = (n: number) => id(52, n);
+} as const;
+
+ * The home tab's week (block 60): Sub-10 Norte's training tomorrow, cancelled; a Sub-12 match in two
+ * days that Diego is called up to; three earlier trainings of the month with their roll calls.
+ */
+export const SEMANA_DE_INICIO = {
+  entrenamientoCancelado: id(60, 1),
+  partidoSub12: id(60, 2),
+  entrenamientoHace5: id(60, 3),
+  entrenamientoHace7: id(60, 4),
+  entrenamientoHace9: id(60, 5),
+} as const;

@@ -45,7 +45,7 @@ export const NINOS_DEMO: readonly Nino[] = [
   ['mateo', 'Mateo', 'García López', 9, 'sub10', 'norte', 'masculino', '05-02'],
   ['santiago', 'Santiago', 'Hernández Cruz', 10, 'sub10', 'norte', 'masculino', '01-20'],
   ['emiliano', 'Emiliano', 'Martínez Soto', 4, 'sub10', 'norte', 'masculino', '07-09'],
-  ['leonardo', 'Leonardo', 'Pérez Vargas', 5, 'sub10', 'norte', 'masculino', '11-30'],
+  ['leonardo', 'Leonardo', 'Pérez Vargas', 5, 'sub10', 'norte', 'masculino', '04-15'],
   ['sebastian', 'Sebastián', 'Gómez Ríos', 11, 'sub10', 'norte', 'masculino', '02-17'],
   ['nicolas', 'Nicolás', 'Flores Luna', 3, 'sub10', 'norte', 'masculino', '09-05'],
   ['iker', 'Iker', 'Morales Díaz', 8, 'sub10', 'norte', 'masculino', '06-23'],

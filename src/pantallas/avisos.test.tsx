@@ -380,7 +380,8 @@ describe('loading', () => {
       order: 'creado_en.desc.nullslast',
       limit: '60',
     });
-    expect(consulta('ninos')).toEqual({
+    // The home tab, built beside this one, reads its own children too.
+    expect(leidas('ninos').map((l) => l.consulta)).toContainEqual({
       select: 'id,nombre,apellidos,categoria_id,sede_id,foto_url',
       activo: 'eq.true',
       order: 'apellidos.desc.nullslast',
