@@ -46,18 +46,21 @@ test("Laura: her son's card with today's training, the month's attendance and th
   await expect(page.getByTestId('pantalla-nino')).toHaveCount(0);
 
   const pestana = (nombre: string) => page.getByRole('tab', { name: nombre });
+  // A second press of one control within half a second is a double tap, which the app ignores.
+  const aInicio = async () => {
+    await page.waitForTimeout(600);
+    await pestana('Inicio').click();
+    await expect(pestana('Inicio')).toHaveAttribute('aria-selected', 'true');
+  };
   await inicio(page).getByText('vs Tigres', { exact: true }).click();
   await expect(pestana('Calendario')).toHaveAttribute('aria-selected', 'true');
-  await pestana('Inicio').click();
-  await expect(pestana('Inicio')).toHaveAttribute('aria-selected', 'true');
+  await aInicio();
   await inicio(page).getByRole('button', { name: 'Calendario ›' }).click();
   await expect(pestana('Calendario')).toHaveAttribute('aria-selected', 'true');
-  await pestana('Inicio').click();
-  await expect(pestana('Inicio')).toHaveAttribute('aria-selected', 'true');
+  await aInicio();
   await diego.getByRole('button', { name: 'Calendario', exact: true }).click();
   await expect(pestana('Calendario')).toHaveAttribute('aria-selected', 'true');
-  await pestana('Inicio').click();
-  await expect(pestana('Inicio')).toHaveAttribute('aria-selected', 'true');
+  await aInicio();
   await diego.getByRole('button', { name: 'Pagos', exact: true }).click();
   await expect(pestana('Pagos')).toHaveAttribute('aria-selected', 'true');
 });
