@@ -305,12 +305,14 @@ describe('offline', () => {
 describe('loads that must not mislead', () => {
   test('a refresh never returns to the loading indicator, and only the newest load applies', async () => {
     await abrirInicio(LAURA);
-    app.b.retrasar('/rest/v1/perfiles', 1200, { veces: 1 });
-    const lento: Promise<void> = screen.UNSAFE_getAllByType(ListaConRefresco)[0].props.alRefrescar();
+    const cargar = () => screen.UNSAFE_getAllByType(ListaConRefresco)[0].props.alRefrescar() as Promise<void>;
+    app.b.retrasar('/rest/v1/perfiles', 1500, { veces: 1 });
+    const lento = cargar();
     expect(pagina().queryByLabelText('Cargando')).toBeNull();
     await act(() => new Promise((ok) => setTimeout(ok, 100)));
     app.b.actualizar('perfiles', { id: USUARIOS.laura }, { nombre: 'Laura M.' });
-    await refrescar();
+    // The newer load reads its name before the older one does.
+    await act(() => cargar());
     expect(pagina().getByText('Hola, Laura M. · Papá / Mamá')).toBeTruthy();
     app.b.actualizar('perfiles', { id: USUARIOS.laura }, { nombre: 'Laura Méndez' });
     await act(() => lento);
