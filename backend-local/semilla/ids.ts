@@ -237,8 +237,8 @@ export const EVENTOS_CALENDARIO = {
 
 /** The n-th of the groups' seeded trainings of the season (block 52). */
 export const entrenamientoDeTemporada = (n: number) => id(52, n);
-} as const;
 
+/**
  * The home tab's week (block 60): Sub-10 Norte's training tomorrow, cancelled; a Sub-12 match in two
  * days that Diego is called up to; three earlier trainings of the month with their roll calls.
  */
