@@ -68,7 +68,7 @@ describe('a parent', () => {
     });
     expect(leidas('tutores_ninos').map((l) => l.consulta)).toContainEqual({ select: 'nino_id', tutor_id: `eq.${USUARIOS.laura}` });
 
-    const [eventos] = leidas('eventos').filter((l) => 'inicia_en' in l.consulta);
+    const [eventos] = leidas('eventos').filter((l) => Array.isArray(l.consulta.inicia_en)); // the calendar asks with a lower bound only
     expect(eventos.consulta.order).toBe('inicia_en.asc.nullslast');
     expect(eventos.consulta.limit).toBe('60');
     const [gte, lte] = eventos.consulta.inicia_en as string[];
@@ -104,7 +104,7 @@ describe('a parent', () => {
     );
     await abrirInicio(LAURA);
     expect(hijo(NINOS.diego).getByText(/^Jornada 1 · .* · Cancha Central$/)).toBeTruthy();
-    const [eventos] = leidas('eventos').filter((l) => 'inicia_en' in l.consulta);
+    const [eventos] = leidas('eventos').filter((l) => Array.isArray(l.consulta.inicia_en)); // the calendar asks with a lower bound only
     expect(eventos.consulta.limit).toBe('60');
   });
 

@@ -44,7 +44,7 @@ jest.mock('./evento', () => {
 });
 jest.mock('./nino', () => {
   const Pagina = mockPagina('nino');
-  return { PantallaNino: ({ ninoId }: { ninoId: string }) => <Pagina id={ninoId} /> };
+  return { ...jest.requireActual('./nino'), PantallaNino: ({ ninoId }: { ninoId: string }) => <Pagina id={ninoId} /> };
 });
 
 // ---------------------------------------------------------------------------
