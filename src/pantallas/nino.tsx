@@ -13,10 +13,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Fila } from '../almacen';
+import type { Fila, Operacion } from '../almacen';
 import { fechaCorta, usuarioActualId } from '../config';
 import { tieneAlguno } from '../roles';
 import { BarraDeApp } from '../ui/barra';
+import { useContextoDeHoja } from '../ui/hoja';
 import { mostrarMensaje } from '../ui/mensajes';
 import { useMontado } from '../ui/montado';
 import { Aparecer, CambioDePestana } from '../ui/movimiento';
@@ -27,6 +28,18 @@ import { conAlfa, Tipo, useColores } from '../ui/tema';
 import { ChipSemaforo } from '../widgets/semaforo';
 import { cargarPrimerosPasos, SeccionDocumentos, type PrimerPaso } from './documentos';
 import { DATOS_VACIOS, pedirDatos, repetirCola, textoDeCola, type DatosNino } from './nino/cargar';
+import { dialogoLesion, seccionLesiones } from './nino/lesiones';
+import { dialogoMedicion, seccionCrecimiento } from './nino/mediciones';
+import { dialogoNota, dialogoRecomendacion, seccionNotas, seccionRecomendaciones } from './nino/notas';
+import {
+  dialogoContacto,
+  dialogoFicha,
+  guardarOEncolar,
+  seccionContactos,
+  seccionesDeSalud,
+  seccionFicha,
+  type Expediente,
+} from './nino/salud';
 
 // ---------------------------------------------------------------------------
 // Rules
@@ -151,6 +164,7 @@ export function PantallaNino({ ninoId }: { ninoId: string }) {
   /** Loads and first-steps reloads started: only the latest of each applies. */
   const cargas = useRef(0);
   const recargasDePasos = useRef(0);
+  const ctxHoja = useContextoDeHoja();
 
   const acceso = accesosDe(e.roles, e.tutor);
 
@@ -165,6 +179,26 @@ export function PantallaNino({ ninoId }: { ninoId: string }) {
     } catch {
       // The steps shown stay as they were.
     }
+  };
+
+  /** The health tab's one write path: sent, the record reloads; queued, it keeps its rows. */
+  const _guardarOEncolar = (operacion: Operacion, textoExito: string) =>
+    guardarOEncolar(operacion, textoExito, { mostrada: () => montado.current, recargar: () => _cargar() });
+  const expediente: Expediente = {
+    ninoId,
+    ctx: ctxHoja,
+    mostrada: () => montado.current,
+    guardar: _guardarOEncolar,
+    recargar: () => _cargar(),
+  };
+  // The health tab's forms.
+  const formularios = {
+    medicion: () => void dialogoMedicion(expediente),
+    recomendacion: () => void dialogoRecomendacion(expediente),
+    lesion: () => void dialogoLesion(expediente),
+    ficha: () => void dialogoFicha(expediente, actual.current.ficha),
+    nota: () => void dialogoNota(expediente),
+    contacto: () => void dialogoContacto(expediente),
   };
 
   const _cargar = async (): Promise<void> => {
@@ -281,7 +315,23 @@ export function PantallaNino({ ninoId }: { ninoId: string }) {
   // tests, badges, the latest recommendation and the missing medical card.
   const _resumen = (_nino: Fila): ReactNode[] => [];
   // SALUD: the medical card, injuries, recommendations, growth, internal notes and emergency contacts.
-  const _salud = (): ReactNode[] => [];
+  const _salud = (): ReactNode[] =>
+    seccionesDeSalud(e, acceso, e.tutor).flatMap((s): ReactNode[] => {
+      switch (s) {
+        case 'ficha':
+          return seccionFicha(e.ficha, acceso.puedeMedico, formularios.ficha);
+        case 'lesiones':
+          return seccionLesiones(expediente, e.lesiones, acceso.puedeLesion, formularios.lesion);
+        case 'recomendaciones':
+          return seccionRecomendaciones(e.recomendaciones, acceso.puedeMedico, formularios.recomendacion);
+        case 'crecimiento':
+          return seccionCrecimiento(expediente, e, acceso.puedeMedico, formularios.medicion);
+        case 'notas':
+          return seccionNotas(e.notas, acceso.puedeNota, formularios.nota);
+        case 'contactos':
+          return seccionContactos(expediente, e.contactos, acceso.puedeContacto, formularios.contacto);
+      }
+    });
   // PARTIDOS: the season's matches, minutes, goals and assists.
   const _partidos = (): ReactNode[] => [];
   // DOCS: the first steps' card goes above the documents.
