@@ -249,3 +249,14 @@ export const SEMANA_DE_INICIO = {
   entrenamientoHace7: id(60, 4),
   entrenamientoHace9: id(60, 5),
 } as const;
+
+/** The health tab's demo rows (block 90): Diego's whole year, and two measurements of a child without a sex. */
+export const SALUD = {
+  medicionDiegoVerano: id(90, 1),
+  recomendacionDiegoFisio: id(90, 2),
+  notaDiegoEstrellas: id(90, 3),
+  lesionDiegoRecuperada: id(90, 4),
+  lesionDiegoTratamiento: id(90, 5),
+  medicionXimenaPrimera: id(90, 6),
+  medicionXimenaSegunda: id(90, 7),
+} as const;

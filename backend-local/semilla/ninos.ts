@@ -10,6 +10,7 @@ import {
   NINOS,
   NOTAS,
   RECOMENDACIONES,
+  SALUD,
   SEDES,
   USUARIOS,
 } from './ids';
@@ -21,9 +22,12 @@ import type { ArchivoSemilla, ContextoSemilla, Fila, Semilla } from './tipos';
  * group for each (Sub-10 Norte, which trains every Sub-10 child, and Sub-12 Sur), 27 children and
  * their families (one without a category yet, one whose sex is not recorded, one who left the
  * club), the coaches' assignments, a few injuries (one child to train with care, two kept off, one
- * recovered), and Diego's record: his medical card, emergency contacts, measurements, a
- * recommendation, a coach's note and two of the three documents the club asks for (CURP, school
- * card, passport), his CURP and his visa, with their files. Ages follow the year the seed is loaded.
+ * recovered), and Diego's record: his medical card (an insurer, no policy), two emergency contacts,
+ * four measurements over the year (one cancelled), two recommendations, two coach's notes (one only
+ * stars), an injury he recovered from and one in treatment that lets him train with care, and two of
+ * the three documents the club asks for (CURP, school card, passport), his CURP and his visa, with
+ * their files; Ximena, whose sex is not recorded, has two measurements. Ages follow the year the
+ * seed is loaded.
  */
 
 const N = NINOS;
@@ -226,6 +230,24 @@ export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
             estado: 'activa',
             creado_en: instante(-3, 18),
           }),
+          lesion(SALUD.lesionDiegoRecuperada, N.diego, {
+            descripcion: 'Esguince al caer en un partido',
+            fecha_lesion: fecha(-200),
+            estado: 'recuperado',
+            gravedad: 'moderada',
+            parte_cuerpo: 'Muñeca izquierda',
+            puede_entrenar: true,
+            creado_en: instante(-200, 19),
+          }),
+          lesion(SALUD.lesionDiegoTratamiento, N.diego, {
+            descripcion: 'Sobrecarga después del torneo',
+            fecha_lesion: fecha(-8),
+            estado: 'en_tratamiento',
+            gravedad: 'leve',
+            parte_cuerpo: 'Pantorrilla derecha',
+            puede_entrenar: true,
+            creado_en: instante(-8, 18),
+          }),
         ],
       ],
       [
@@ -251,6 +273,7 @@ export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
       [
         'mediciones',
         [
+          medicion(SALUD.medicionDiegoVerano, -300, 27.2, 128),
           medicion(MEDICIONES.diegoInvierno, -120, 28.5, 131),
           medicion(MEDICIONES.diegoReciente, -30, 29.8, 133.5),
           medicion(MEDICIONES.diegoCancelada, -30, 92, 133.5, {
@@ -258,6 +281,8 @@ export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
             cancelada_en: instante(-30, 19),
             cancelada_motivo: 'Se capturó mal el peso',
           }),
+          medicion(SALUD.medicionXimenaPrimera, -90, 38, 145, { nino_id: N.ximena }),
+          medicion(SALUD.medicionXimenaSegunda, -20, 39.5, 146.5, { nino_id: N.ximena }),
         ],
       ],
       [
@@ -270,6 +295,14 @@ export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
             contenido: 'Una fruta y agua antes de entrenar; evitar jugos envasados.',
             autor_id: USUARIOS.patricia,
             creado_en: instante(-10, 12),
+          },
+          {
+            id: SALUD.recomendacionDiegoFisio,
+            nino_id: N.diego,
+            tipo: 'fisioterapia',
+            contenido: 'Estirar la pantorrilla diez minutos después de cada entrenamiento.',
+            autor_id: USUARIOS.patricia,
+            creado_en: instante(-7, 11),
           },
         ],
       ],
@@ -284,6 +317,7 @@ export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
             autor_id: USUARIOS.jorge,
             creado_en: instante(-2, 19),
           },
+          { id: SALUD.notaDiegoEstrellas, nino_id: N.diego, nota: null, calificacion: 5, autor_id: USUARIOS.jorge, creado_en: instante(-16, 19) },
         ],
       ],
       [
