@@ -29,7 +29,7 @@ async function abrirSalud(page: Page, email: string, ninoId: string, donde: stri
   await expect(page.getByTestId('pantalla-nino')).toBeVisible();
   await page.getByRole('tab', { name: 'SALUD' }).click();
   await expect(page.getByRole('tab', { name: 'SALUD' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('RECOMENDACIONES')).toBeVisible();
+  await expect(page.getByText('RECOMENDACIONES', { exact: true })).toBeVisible();
   await revisarAccesibilidad(page, donde);
 }
 
@@ -80,8 +80,8 @@ test('medical staff fill the card, measure, cancel, follow an injury to discharg
   await hoja(page).getByLabel('¿Qué pasó?').fill('Golpe en la rodilla');
   await guardar(page, 'registrar lesión');
   await expect(page.getByText('Lesión registrada.')).toBeVisible();
-  await expect(page.getByText('SIN ENTRENAR HASTA EL ALTA MÉDICA')).toBeVisible();
-  await expect(page.getByText('Sin entrenar hasta el alta médica.')).toBeVisible();
+  await expect(page.getByText('SIN ENTRENAR HASTA EL ALTA MÉDICA', { exact: true })).toBeVisible();
+  await expect(page.getByText('Sin entrenar hasta el alta médica.', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Seguimiento' }).click();
   await hoja(page).getByRole('combobox', { name: /^Estado: / }).selectOption({ label: 'Recuperado (alta)' });
