@@ -125,6 +125,14 @@ describe('the write path', () => {
     expect(recargar).toHaveBeenCalledTimes(recarga ? 1 : 0);
   });
 
+  test('nobody signed in: nothing is sent, and the generic words', async () => {
+    jest.spyOn(config, 'usuarioActualId').mockReturnValue(null);
+    const ejecutar = jest.spyOn(Almacen, 'ejecutarOEncolar');
+    await guardarOEncolar(OP, 'Nota guardada.', { mostrada: () => true, recargar: jest.fn() });
+    expect(ejecutar).not.toHaveBeenCalled();
+    expect(mensajes()).toEqual(['No se pudo guardar. Inténtalo de nuevo.']);
+  });
+
   test('a record already closed writes nothing', async () => {
     const ejecutar = jest.spyOn(Almacen, 'ejecutarOEncolar');
     await guardarOEncolar(OP, 'Nota guardada.', { mostrada: () => false, recargar: jest.fn() });

@@ -115,8 +115,9 @@ export function textoDeFalloAlGuardar(e: unknown): string {
 
 /**
  * Sends `operacion` or queues it, and words the outcome; a sent write reloads
- * the record. Nothing is written once the record has closed, and nothing is
- * said or reloaded when it closed (or the user changed) while waiting.
+ * the record. Nothing is written once the record has closed or while nobody is
+ * signed in, and nothing is said or reloaded when it closed (or the user
+ * changed) while waiting.
  */
 export async function guardarOEncolar(
   operacion: Operacion,
@@ -125,6 +126,11 @@ export async function guardarOEncolar(
 ): Promise<void> {
   if (!r.mostrada()) return;
   const uid = usuarioActualId();
+  // The record stays open above a sign-out: without a user nothing is sent under the bare key.
+  if (uid === null) {
+    mostrarMensaje(textoDeFalloAlGuardar(null));
+    return;
+  }
   const sigue = () => r.mostrada() && usuarioActualId() === uid;
   let encolada: boolean;
   try {
