@@ -34,6 +34,16 @@ const MEDICOS = `public.tiene_algun_rol('admin', 'staff_medico')`;
 /** The medical card's columns a save writes. */
 const COLUMNAS_FICHA = 'nino_id, tipo_sangre, alergias, condiciones_medicas, medicamentos, aseguradora, numero_poliza, actualizado_por';
 
+/** A trigger `funcion` that stamps `actualizado_en` of `tabla` at each write of a user (not the seed's). */
+const selloAlEscribir = (tabla: string, funcion: string) => `create function public.${funcion}() returns trigger language plpgsql as $$
+begin
+  if current_user in ('anon', 'authenticated') then
+    new.actualizado_en := velmora.ahora();
+  end if;
+  return new;
+end $$;
+create trigger ${funcion} before insert or update on public.${tabla} for each row execute function public.${funcion}();`;
+
 /** The club's calendar day of an instant. */
 const DIA_DEL_CLUB = (t: string) => `(${t} at time zone '${ZONA_CLUB}')::date`;
 
@@ -312,14 +322,7 @@ create table public.documentos (
 );
 alter table public.documentos enable row level security;
 -- Every write of a user stamps the row's time, whatever the request sent (the seed keeps its own).
-create function public.documentos_actualizado() returns trigger language plpgsql as $$
-begin
-  if current_user in ('anon', 'authenticated') then
-    new.actualizado_en := velmora.ahora();
-  end if;
-  return new;
-end $$;
-create trigger documentos_actualizado before insert or update on public.documentos for each row execute function public.documentos_actualizado();
+${selloAlEscribir('documentos', 'documentos_actualizado')}
 grant select, delete on public.documentos to anon, authenticated;
 grant insert (nino_id, tipo, archivo_url, nombre_original, tamano_bytes, tipo_mime),
   update (nino_id, tipo, archivo_url, nombre_original, tamano_bytes, tipo_mime) on public.documentos to authenticated;
@@ -423,14 +426,7 @@ create policy fichas_medicas_crear on public.fichas_medicas for insert to authen
 create policy fichas_medicas_cambiar on public.fichas_medicas for update to authenticated
   using (${MEDICOS}) with check (${MEDICOS} and ${propia('actualizado_por')} and public.puede_ver_nino(nino_id));
 -- A user's save stamps the card's time, whatever the request sent (the seed keeps its own).
-create function public.fichas_medicas_actualizada() returns trigger language plpgsql as $$
-begin
-  if current_user in ('anon', 'authenticated') then
-    new.actualizado_en := velmora.ahora();
-  end if;
-  return new;
-end $$;
-create trigger fichas_medicas_actualizada before insert or update on public.fichas_medicas for each row execute function public.fichas_medicas_actualizada();
+${selloAlEscribir('fichas_medicas', 'fichas_medicas_actualizada')}
 
 -- Emergency contacts: the child's tutors and admins add and remove them; the order (prioridad) is the portal's.
 alter table public.contactos_emergencia

@@ -20,9 +20,10 @@ import { CampoTexto } from '../../ui/campo';
 import { Desplegable, type OpcionDesplegable } from '../../ui/desplegable';
 import { elegirFecha } from '../../ui/selector_fecha';
 import type { ContextoDeHoja } from '../../ui/hoja';
-import { BotonEnlace, ChipEstado, LineaVacia, Seccion, Tarjeta } from '../../ui/piezas';
+import { BotonEnlace, ChipEstado } from '../../ui/piezas';
 import { Tipo, useColores, type Tono } from '../../ui/tema';
 import {
+  CabezaDeTarjeta,
   CampoDeForma,
   CampoTocable,
   diaCorto,
@@ -32,6 +33,8 @@ import {
   FilaInterruptor,
   ListaDeForma,
   recortado,
+  seccionDeFilas,
+  TarjetaDeFila,
   textoDe,
   Valor,
   type Expediente,
@@ -220,21 +223,12 @@ export function camposSeguimiento(
 // Forms
 
 export async function dialogoLesion(x: Expediente): Promise<void> {
-  const ahora = new Date();
   const descripcion = new Valor('');
-  const dia = new Valor(ahora);
+  const dia = new Valor(new Date());
   const [seguimiento, leer] = camposSeguimiento(x.ctx);
   const campos = [
     <CampoDeForma key="descripcion" etiqueta="¿Qué pasó?" valor={descripcion} ayuda="Torcedura de tobillo…" />,
-    <FechaDeForma
-      key="fecha"
-      valor={dia}
-      etiqueta="Fecha de la lesión"
-      pregunta="¿Cuándo se lesionó?"
-      primera={diasDesde(ahora, -365)}
-      ultima={ahora}
-      ctx={x.ctx}
-    />,
+    <FechaDeForma key="fecha" valor={dia} etiqueta="Fecha de la lesión" pregunta="¿Cuándo se lesionó?" ctx={x.ctx} />,
     ...seguimiento,
   ];
   if ((await dialogo(x.ctx, 'Registrar lesión', campos)) !== true) return;
@@ -276,45 +270,28 @@ function TarjetaLesion({ lesion, alSeguir }: { lesion: Fila; alSeguir?: () => vo
   const chip = chipDeLesion(lesion.estado);
   const linea = lineaEntrenamiento(lesion);
   return (
-    <View style={estilos.abajo8} testID={`lesion-${String(lesion.id)}`}>
-      <Tarjeta
-        hijo={
-          <View>
-            <View style={estilos.fila}>
-              <ChipEstado texto={chip.texto} tono={chip.tono} />
-              <View style={estilos.resto} />
-              <Text style={Tipo.nota(c)}>{diaCorto(lesion.fecha_lesion) ?? ''}</Text>
-            </View>
-            <Text style={[Tipo.cuerpo(c), estilos.arriba8]}>{textoLesion(lesion)}</Text>
-            {linea !== null && <Text style={[Tipo.nota(c), estilos.arriba4]}>{linea}</Text>}
-            {linea !== null && alSeguir && (
-              <View style={estilos.derecha}>
-                <BotonEnlace texto="Seguimiento" alPulsar={alSeguir} />
-              </View>
-            )}
+    <TarjetaDeFila testID={`lesion-${String(lesion.id)}`}>
+      <View>
+        <CabezaDeTarjeta inicio={<ChipEstado texto={chip.texto} tono={chip.tono} />} fin={diaCorto(lesion.fecha_lesion) ?? ''} />
+        <Text style={[Tipo.cuerpo(c), estilos.arriba8]}>{textoLesion(lesion)}</Text>
+        {linea !== null && <Text style={[Tipo.nota(c), estilos.arriba4]}>{linea}</Text>}
+        {linea !== null && alSeguir && (
+          <View style={estilos.derecha}>
+            <BotonEnlace texto="Seguimiento" alPulsar={alSeguir} />
           </View>
-        }
-      />
-    </View>
+        )}
+      </View>
+    </TarjetaDeFila>
   );
 }
 
 export function seccionLesiones(x: Expediente, lesiones: readonly Fila[], puedeLesion: boolean, registrar: () => void): ReactNode[] {
-  const cabeza = <Seccion key="titulo" titulo="Lesiones" />;
-  if (lesiones.length === 0) {
-    return [
-      cabeza,
-      puedeLesion ? (
-        <LineaVacia texto="Sin lesiones registradas." accion="Registrar una" alTocar={registrar} />
-      ) : (
-        <LineaVacia texto="Sin lesiones registradas." />
-      ),
-    ];
-  }
-  return [
-    cabeza,
-    ...lesiones.map((l, i) => <TarjetaLesion key={i} lesion={l} alSeguir={puedeLesion ? () => void dialogoSeguimientoLesion(x, l) : undefined} />),
-  ];
+  return seccionDeFilas(
+    'Lesiones',
+    lesiones,
+    { texto: 'Sin lesiones registradas.', accion: 'Registrar una', alTocar: registrar, puede: puedeLesion },
+    (l, i) => <TarjetaLesion key={i} lesion={l} alSeguir={puedeLesion ? () => void dialogoSeguimientoLesion(x, l) : undefined} />,
+  );
 }
 
 const estilos = StyleSheet.create({

@@ -22,7 +22,7 @@ import { BotonEnlace, LineaVacia, Seccion, Tarjeta } from '../../ui/piezas';
 import { Tipo, useColores } from '../../ui/tema';
 import { GraficaCrecimiento } from '../../widgets/grafica';
 import { vigentes } from './cargar';
-import { CampoDeForma, diaCorto, diasDesde, dialogo, FechaDeForma, textoDe, Valor, type Expediente } from './salud';
+import { CampoDeForma, diaCorto, dialogo, FechaDeForma, TarjetaDeFila, textoDe, Valor, type Expediente } from './salud';
 
 // ---------------------------------------------------------------------------
 // Rules
@@ -112,22 +112,13 @@ export function leerMedicion(peso: string, estatura: string): { peso_kg: number 
 // Forms
 
 export async function dialogoMedicion(x: Expediente): Promise<void> {
-  const ahora = new Date();
   const peso = new Valor('');
   const estatura = new Valor('');
-  const dia = new Valor(ahora);
+  const dia = new Valor(new Date());
   const campos = [
     <CampoDeForma key="peso" etiqueta="Peso (kg)" valor={peso} teclado="decimal" />,
     <CampoDeForma key="estatura" etiqueta="Estatura (cm)" valor={estatura} teclado="decimal" />,
-    <FechaDeForma
-      key="fecha"
-      valor={dia}
-      etiqueta="Fecha en que se midió"
-      pregunta="¿Cuándo se midió?"
-      primera={diasDesde(ahora, -365)}
-      ultima={ahora}
-      ctx={x.ctx}
-    />,
+    <FechaDeForma key="fecha" valor={dia} etiqueta="Fecha en que se midió" pregunta="¿Cuándo se midió?" ctx={x.ctx} />,
   ];
   if ((await dialogo(x.ctx, 'Nueva medición', campos)) !== true || !x.mostrada()) return;
   const leido = leerMedicion(peso.actual, estatura.actual);
@@ -191,36 +182,32 @@ function FilaMedicion({
   const imc = imcDe(medicion);
   const notas = textoDe(medicion.notas);
   return (
-    <View style={estilos.abajo8} testID={`medicion-${String(medicion.id)}`}>
-      <Tarjeta
-        hijo={
-          <View>
-            <View style={estilos.fila}>
-              <Text style={[Tipo.cuerpo(c, { peso: 700 }), cancelada && tachado, estilos.resto]}>{diaCorto(medicion.fecha) ?? '—'}</Text>
-              <Text style={cancelada ? [Tipo.cuerpo(c), tachado] : Tipo.numero(c, 18)}>{textoCifras(medicion)}</Text>
-            </View>
-            <View style={estilos.hueco4} />
-            {cancelada ? (
-              <Text style={Tipo.nota(c, { color: c.atencionTexto, peso: 700 })}>
-                {`Cancelada: ${textoDe(medicion.cancelada_motivo) ?? 'sin motivo'}`}
-              </Text>
-            ) : (
-              <View style={estilos.envoltura}>
-                <Text style={Tipo.nota(c, { color: c.titular, peso: 700 })}>{`IMC ${imc === null ? '—' : textoNumero(imc)}`}</Text>
-                <Text style={Tipo.nota(c)}>{textoPercentil(percentil)}</Text>
-                {quienMidio !== null && <Text style={Tipo.nota(c)}>{`Midió: ${quienMidio}`}</Text>}
-              </View>
-            )}
-            {!cancelada && notas !== null && <Text style={Tipo.nota(c)}>{notas}</Text>}
-            {!cancelada && alCancelar && (
-              <View style={estilos.derecha}>
-                <BotonEnlace texto="Cancelar medición" destructivo alPulsar={alCancelar} />
-              </View>
-            )}
+    <TarjetaDeFila testID={`medicion-${String(medicion.id)}`}>
+      <View>
+        <View style={estilos.fila}>
+          <Text style={[Tipo.cuerpo(c, { peso: 700 }), cancelada && tachado, estilos.resto]}>{diaCorto(medicion.fecha) ?? '—'}</Text>
+          <Text style={cancelada ? [Tipo.cuerpo(c), tachado] : Tipo.numero(c, 18)}>{textoCifras(medicion)}</Text>
+        </View>
+        <View style={estilos.hueco4} />
+        {cancelada ? (
+          <Text style={Tipo.nota(c, { color: c.atencionTexto, peso: 700 })}>
+            {`Cancelada: ${textoDe(medicion.cancelada_motivo) ?? 'sin motivo'}`}
+          </Text>
+        ) : (
+          <View style={estilos.envoltura}>
+            <Text style={Tipo.nota(c, { color: c.titular, peso: 700 })}>{`IMC ${imc === null ? '—' : textoNumero(imc)}`}</Text>
+            <Text style={Tipo.nota(c)}>{textoPercentil(percentil)}</Text>
+            {quienMidio !== null && <Text style={Tipo.nota(c)}>{`Midió: ${quienMidio}`}</Text>}
           </View>
-        }
-      />
-    </View>
+        )}
+        {!cancelada && notas !== null && <Text style={Tipo.nota(c)}>{notas}</Text>}
+        {!cancelada && alCancelar && (
+          <View style={estilos.derecha}>
+            <BotonEnlace texto="Cancelar medición" destructivo alPulsar={alCancelar} />
+          </View>
+        )}
+      </View>
+    </TarjetaDeFila>
   );
 }
 

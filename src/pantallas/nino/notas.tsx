@@ -11,9 +11,21 @@ import type { Fila } from '../../almacen';
 import { usuarioActualId } from '../../config';
 import type { OpcionDesplegable } from '../../ui/desplegable';
 import { mostrarMensaje } from '../../ui/mensajes';
-import { ChipEstado, Icono, LineaVacia, Seccion, Tarjeta } from '../../ui/piezas';
+import { ChipEstado, Icono } from '../../ui/piezas';
 import { Tipo, useColores } from '../../ui/tema';
-import { CampoDeForma, diaCorto, dialogo, ListaDeForma, recortado, textoDe, Valor, type Expediente } from './salud';
+import {
+  CabezaDeTarjeta,
+  CampoDeForma,
+  diaCorto,
+  dialogo,
+  ListaDeForma,
+  recortado,
+  seccionDeFilas,
+  TarjetaDeFila,
+  textoDe,
+  Valor,
+  type Expediente,
+} from './salud';
 
 // ---------------------------------------------------------------------------
 // Rules
@@ -104,36 +116,22 @@ export async function dialogoNota(x: Expediente): Promise<void> {
 function TarjetaRecomendacion({ recomendacion }: { recomendacion: Fila }) {
   const c = useColores();
   return (
-    <View style={estilos.abajo8}>
-      <Tarjeta
-        hijo={
-          <View>
-            <View style={estilos.fila}>
-              <ChipEstado texto={textoArea(recomendacion.tipo)} tono="neutro" />
-              <View style={estilos.resto} />
-              <Text style={Tipo.nota(c)}>{diaCorto(recomendacion.creado_en) ?? ''}</Text>
-            </View>
-            <Text style={[Tipo.cuerpo(c), estilos.arriba8]}>{textoDe(recomendacion.contenido) ?? ''}</Text>
-          </View>
-        }
-      />
-    </View>
+    <TarjetaDeFila>
+      <View>
+        <CabezaDeTarjeta inicio={<ChipEstado texto={textoArea(recomendacion.tipo)} tono="neutro" />} fin={diaCorto(recomendacion.creado_en) ?? ''} />
+        <Text style={[Tipo.cuerpo(c), estilos.arriba8]}>{textoDe(recomendacion.contenido) ?? ''}</Text>
+      </View>
+    </TarjetaDeFila>
   );
 }
 
 export function seccionRecomendaciones(recomendaciones: readonly Fila[], puedeMedico: boolean, escribir: () => void): ReactNode[] {
-  const cabeza = <Seccion key="titulo" titulo="Recomendaciones" />;
-  if (recomendaciones.length === 0) {
-    return [
-      cabeza,
-      puedeMedico ? (
-        <LineaVacia texto="Sin recomendaciones todavía." accion="Escribir una" alTocar={escribir} />
-      ) : (
-        <LineaVacia texto="Sin recomendaciones todavía." />
-      ),
-    ];
-  }
-  return [cabeza, ...recomendaciones.map((r, i) => <TarjetaRecomendacion key={i} recomendacion={r} />)];
+  return seccionDeFilas(
+    'Recomendaciones',
+    recomendaciones,
+    { texto: 'Sin recomendaciones todavía.', accion: 'Escribir una', alTocar: escribir, puede: puedeMedico },
+    (r, i) => <TarjetaRecomendacion key={i} recomendacion={r} />,
+  );
 }
 
 function TarjetaNota({ nota }: { nota: Fila }) {
@@ -141,42 +139,33 @@ function TarjetaNota({ nota }: { nota: Fila }) {
   const estrellas = estrellasDe(nota.calificacion);
   const texto = textoDe(nota.nota);
   return (
-    <View style={estilos.abajo8}>
-      <Tarjeta
-        hijo={
-          <View>
-            <View style={estilos.fila}>
-              {estrellas > 0 && (
-                <View style={estilos.fila} accessible accessibilityLabel={`${estrellas} de 5 estrellas`}>
-                  {Array.from({ length: estrellas }, (_, i) => (
-                    <Icono key={i} icono="star" tamano={16} color={c.acento} />
-                  ))}
-                </View>
-              )}
-              <View style={estilos.resto} />
-              <Text style={Tipo.nota(c)}>{autorYDia(nota)}</Text>
-            </View>
-            {texto !== null && <Text style={[Tipo.cuerpo(c), estilos.arriba4]}>{texto}</Text>}
-          </View>
-        }
-      />
-    </View>
+    <TarjetaDeFila>
+      <View>
+        <CabezaDeTarjeta
+          inicio={
+            estrellas > 0 && (
+              <View style={estilos.fila} accessible accessibilityLabel={`${estrellas} de 5 estrellas`}>
+                {Array.from({ length: estrellas }, (_, i) => (
+                  <Icono key={i} icono="star" tamano={16} color={c.acento} />
+                ))}
+              </View>
+            )
+          }
+          fin={autorYDia(nota)}
+        />
+        {texto !== null && <Text style={[Tipo.cuerpo(c), estilos.arriba4]}>{texto}</Text>}
+      </View>
+    </TarjetaDeFila>
   );
 }
 
 export function seccionNotas(notas: readonly Fila[], puedeNota: boolean, escribir: () => void): ReactNode[] {
-  const cabeza = <Seccion key="titulo" titulo="Notas internas · la familia no las ve" />;
-  if (notas.length === 0) {
-    return [
-      cabeza,
-      puedeNota ? (
-        <LineaVacia texto="Sin notas todavía." accion="Escribir una" alTocar={escribir} />
-      ) : (
-        <LineaVacia texto="Sin notas todavía." />
-      ),
-    ];
-  }
-  return [cabeza, ...notas.map((n, i) => <TarjetaNota key={i} nota={n} />)];
+  return seccionDeFilas(
+    'Notas internas · la familia no las ve',
+    notas,
+    { texto: 'Sin notas todavía.', accion: 'Escribir una', alTocar: escribir, puede: puedeNota },
+    (n, i) => <TarjetaNota key={i} nota={n} />,
+  );
 }
 
 const estilos = StyleSheet.create({

@@ -269,13 +269,14 @@ export function CampoTocable({
   );
 }
 
-/** A day field: "Hoy" or the short date; the picker opens between `primera` and `ultima` on the chosen day. */
+/**
+ * A day of the past year (a measurement's, an injury's): "Hoy" or the short
+ * date; the picker opens on the chosen day, from 365 days back to now.
+ */
 export function FechaDeForma({
   valor,
   etiqueta,
   pregunta,
-  primera,
-  ultima,
   ctx,
   testID,
 }: {
@@ -283,19 +284,57 @@ export function FechaDeForma({
   etiqueta: string;
   /** The picker's help text. */
   pregunta: string;
-  primera: Date;
-  ultima: Date;
   ctx: ContextoDeHoja;
   testID?: string;
 }) {
   const [dia, setDia] = useState(valor.actual);
   const abrir = async () => {
-    const elegida = await elegirFecha({ inicial: dia, primera, ultima, titulo: pregunta, ctx });
+    const ahora = new Date();
+    const elegida = await elegirFecha({ inicial: dia, primera: diasDesde(ahora, -365), ultima: ahora, titulo: pregunta, ctx });
     if (elegida === null) return;
     valor.actual = elegida;
     setDia(elegida);
   };
   return <CampoTocable etiqueta={etiqueta} texto={textoDelDia(dia, new Date())} icono="event" alPulsar={() => void abrir()} testID={testID} />;
+}
+
+/** A row's card: 12 px inside, 8 px below. */
+export function TarjetaDeFila({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <View style={estilos.abajo8} testID={testID}>
+      <Tarjeta hijo={children} />
+    </View>
+  );
+}
+
+/** The first line of a row's card: something at the start, a flexible space, a note at the end. */
+export function CabezaDeTarjeta({ inicio, fin }: { inicio: ReactNode; fin: string }) {
+  const c = useColores();
+  return (
+    <View style={estilos.fila}>
+      {inicio}
+      <View style={estilos.resto} />
+      <Text style={Tipo.nota(c)}>{fin}</Text>
+    </View>
+  );
+}
+
+/**
+ * A section of rows: its header, then one card per row, or the empty line,
+ * which carries its action only for who may use it.
+ */
+export function seccionDeFilas(
+  titulo: string,
+  filas: readonly Fila[],
+  vacia: { texto: string; accion: string; alTocar: () => void; puede: boolean },
+  tarjeta: (fila: Fila, i: number) => ReactNode,
+): ReactNode[] {
+  const cabeza = <Seccion key="titulo" titulo={titulo} />;
+  if (filas.length > 0) return [cabeza, ...filas.map(tarjeta)];
+  return [
+    cabeza,
+    vacia.puede ? <LineaVacia key="vacia" texto={vacia.texto} accion={vacia.accion} alTocar={vacia.alTocar} /> : <LineaVacia key="vacia" texto={vacia.texto} />,
+  ];
 }
 
 // ---------------------------------------------------------------------------
@@ -423,39 +462,26 @@ function TarjetaContacto({ contacto, alQuitar }: { contacto: Fila; alQuitar?: ()
   const c = useColores();
   const parentesco = textoDe(contacto.parentesco);
   return (
-    <View style={estilos.abajo8}>
-      <Tarjeta
-        hijo={
-          <View style={estilos.fila}>
-            <Icono icono="contact-phone" tamano={22} color={c.acento} />
-            <View style={[estilos.resto, estilos.conIcono]}>
-              <Text style={Tipo.nombre(c)}>{`${textoDe(contacto.nombre) ?? ''}${parentesco === null ? '' : ` · ${parentesco}`}`}</Text>
-              <Text style={Tipo.meta(c)}>{textoDe(contacto.telefono) ?? ''}</Text>
-            </View>
-            {alQuitar && <BotonIcono icono="delete" etiqueta="Quitar" color={c.textoSuave} alPulsar={alQuitar} />}
-          </View>
-        }
-      />
-    </View>
+    <TarjetaDeFila>
+      <View style={estilos.fila}>
+        <Icono icono="contact-phone" tamano={22} color={c.acento} />
+        <View style={[estilos.resto, estilos.conIcono]}>
+          <Text style={Tipo.nombre(c)}>{`${textoDe(contacto.nombre) ?? ''}${parentesco === null ? '' : ` · ${parentesco}`}`}</Text>
+          <Text style={Tipo.meta(c)}>{textoDe(contacto.telefono) ?? ''}</Text>
+        </View>
+        {alQuitar && <BotonIcono icono="delete" etiqueta="Quitar" color={c.textoSuave} alPulsar={alQuitar} />}
+      </View>
+    </TarjetaDeFila>
   );
 }
 
 export function seccionContactos(x: Expediente, contactos: readonly Fila[], puedeContacto: boolean, agregar: () => void): ReactNode[] {
-  const cabeza = <Seccion key="titulo" titulo="Contactos de emergencia" />;
-  if (contactos.length === 0) {
-    return [
-      cabeza,
-      puedeContacto ? (
-        <LineaVacia texto="Sin contactos registrados." accion="Agregar uno" alTocar={agregar} />
-      ) : (
-        <LineaVacia texto="Sin contactos registrados." />
-      ),
-    ];
-  }
-  return [
-    cabeza,
-    ...contactos.map((k, i) => <TarjetaContacto key={i} contacto={k} alQuitar={puedeContacto ? () => void quitarContacto(x, k) : undefined} />),
-  ];
+  return seccionDeFilas(
+    'Contactos de emergencia',
+    contactos,
+    { texto: 'Sin contactos registrados.', accion: 'Agregar uno', alTocar: agregar, puede: puedeContacto },
+    (k, i) => <TarjetaContacto key={i} contacto={k} alQuitar={puedeContacto ? () => void quitarContacto(x, k) : undefined} />,
+  );
 }
 
 export const estilos = StyleSheet.create({
