@@ -98,6 +98,7 @@ test('medical staff fill the card, measure, cancel, follow an injury to discharg
   await guardar(page, 'nueva recomendación');
   await expect(page.getByText('Recomendación guardada. A la familia le llega el aviso.')).toBeVisible();
   await expect(page.getByText('FISIOTERAPIA')).toBeVisible();
+  await revisarAccesibilidad(page, 'salud de Sofía con sus filas');
   expect((await backend.tabla('avisos')).filter((a) => a.tipo === 'recomendacion_nueva')).toEqual([
     expect.objectContaining({ usuario_id: USUARIOS.laura, enlace: `/portal/ninos/${NINOS.sofia}` }),
   ]);
@@ -111,7 +112,8 @@ test('a coach writes an internal note with four stars; he sees no injuries and c
   await hoja(page).getByRole('combobox', { name: /^Calificación: / }).selectOption({ label: '★★★★' });
   await guardar(page, 'nota interna');
   await expect(page.getByText('Nota guardada.')).toBeVisible();
-  await expect(page.getByLabel('4 de 5 estrellas')).toBeVisible();
+  await expect(page.getByRole('img', { name: '4 de 5 estrellas' })).toBeVisible();
+  await revisarAccesibilidad(page, 'nota guardada');
   expect(await filas('notas_desempeno', NINOS.mateo)).toEqual([expect.objectContaining({ nota: null, calificacion: 4, autor_id: USUARIOS.jorge })]);
   await expect(page.getByText('Editar la ficha')).toHaveCount(0);
 });

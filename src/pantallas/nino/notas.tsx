@@ -144,7 +144,7 @@ function TarjetaNota({ nota }: { nota: Fila }) {
         <CabezaDeTarjeta
           inicio={
             estrellas > 0 && (
-              <View style={estilos.fila} accessible accessibilityLabel={`${estrellas} de 5 estrellas`}>
+              <View style={estilos.fila} accessible accessibilityRole="image" accessibilityLabel={`${estrellas} de 5 estrellas`}>
                 {Array.from({ length: estrellas }, (_, i) => (
                   <Icono key={i} icono="star" tamano={16} color={c.acento} />
                 ))}
