@@ -181,6 +181,16 @@ export function PantallaNino({ ninoId }: { ninoId: string }) {
     }
   };
 
+  // The health tab's forms.
+  const formularios = {
+    medicion: () => void dialogoMedicion(expediente),
+    recomendacion: () => void dialogoRecomendacion(expediente),
+    lesion: () => void dialogoLesion(expediente),
+    ficha: () => void dialogoFicha(expediente, actual.current.ficha),
+    nota: () => void dialogoNota(expediente),
+    contacto: () => void dialogoContacto(expediente),
+  };
+
   /** The health tab's one write path: sent, the record reloads; queued, it keeps its rows. */
   const _guardarOEncolar = (operacion: Operacion, textoExito: string) =>
     guardarOEncolar(operacion, textoExito, { mostrada: () => montado.current, recargar: () => _cargar() });
@@ -190,15 +200,6 @@ export function PantallaNino({ ninoId }: { ninoId: string }) {
     mostrada: () => montado.current,
     guardar: _guardarOEncolar,
     recargar: () => _cargar(),
-  };
-  // The health tab's forms.
-  const formularios = {
-    medicion: () => void dialogoMedicion(expediente),
-    recomendacion: () => void dialogoRecomendacion(expediente),
-    lesion: () => void dialogoLesion(expediente),
-    ficha: () => void dialogoFicha(expediente, actual.current.ficha),
-    nota: () => void dialogoNota(expediente),
-    contacto: () => void dialogoContacto(expediente),
   };
 
   const _cargar = async (): Promise<void> => {
