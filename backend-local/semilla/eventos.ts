@@ -72,7 +72,7 @@ export function semillaEventos(contexto: ContextoSemilla): Semilla {
       [
         'eventos',
         [
-          entrenamiento(EVENTOS.entrenamientoHoy, 0),
+          entrenamiento(EVENTOS.entrenamientoHoy, 0, { plan_sesion: 'Conducción en zigzag · tiros a puerta · partido 5v5' }),
           entrenamiento(EVENTOS.entrenamientoHace2, -2, {
             plan_sesion: 'Calentamiento 10 min · pases cortos · rondo 4v2 · partido reducido · estiramiento',
           }),
