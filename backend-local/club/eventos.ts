@@ -10,6 +10,9 @@ import { LIMITE_ARCHIVO, type Area } from './tipos';
  * name; a tutor only answers their child's call-up.
  */
 
+/** A UUID in a storage path, as a regular expression. */
+const UUID_RE = '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}';
+
 /** The club's day of an event (its start, on the club's wall clock). */
 const DIA_DEL_EVENTO = (alias: string) => `(${alias}.inicia_en at time zone '${ZONA_CLUB}')::date`;
 
@@ -283,6 +286,58 @@ create policy alineaciones_crear on public.alineaciones for insert to authentica
   with check (${GESTIONA} and ${propia('actualizado_por')});
 create policy alineaciones_cambiar on public.alineaciones for update to authenticated
   using (${GESTIONA}) with check (${GESTIONA} and ${propia('actualizado_por')});
+
+-- The photos of an event: one row per object in the bucket "fotos-eventos", at
+-- <club>/<event>/<name>; managers upload and delete them, never queued.
+create table public.fotos_evento (
+  id uuid primary key default gen_random_uuid(),
+  club_id uuid not null references public.clubes (id),
+  evento_id uuid not null references public.eventos (id) on delete cascade,
+  -- The object lies in its event's folder of its club.
+  ruta text not null constraint fotos_evento_ruta_check check (starts_with(ruta, club_id::text || '/' || evento_id::text || '/')),
+  -- No larger than the bucket takes.
+  tamano_bytes int not null constraint fotos_evento_tamano_check check (tamano_bytes between 0 and ${LIMITE_ARCHIVO}),
+  -- Set by the backend: the app never sends it.
+  creado_en timestamptz not null default velmora.ahora()
+);
+alter table public.fotos_evento enable row level security;
+
+-- Who sees an event's photos: pitch staff, and the tutors of a child with an active call-up to it.
+create function public.ve_fotos_del_evento(p_evento uuid) returns boolean
+language sql stable security definer set search_path = public as $$
+  select ${STAFF_DE_CANCHA} or exists (
+    select 1 from public.convocatorias c where c.evento_id = p_evento and c.activa and public.es_tutor_de(c.nino_id))
+$$;
+grant select, delete on public.fotos_evento to anon, authenticated;
+grant insert (club_id, evento_id, ruta, tamano_bytes) on public.fotos_evento to authenticated;
+create policy fotos_evento_leer on public.fotos_evento for select to authenticated using (public.ve_fotos_del_evento(evento_id));
+-- Managers add photos to an event of the club the row names, and delete them.
+create policy fotos_evento_subir on public.fotos_evento for insert to authenticated
+  with check (${GESTIONA} and exists (select 1 from public.eventos e where e.id = evento_id and e.club_id = fotos_evento.club_id));
+create policy fotos_evento_borrar on public.fotos_evento for delete to authenticated using (${GESTIONA});
+
+-- The called-up children whose family did not authorise the use of their image. Managers only.
+create function public.convocados_sin_permiso_imagen(p_evento uuid) returns table (nombre text, apellidos text)
+language plpgsql stable security definer set search_path = public as $$
+#variable_conflict use_column
+begin
+  if not ${GESTIONA} then
+    raise exception 'Solo quien dirige el evento puede ver esta lista.' using errcode = '42501';
+  end if;
+  return query
+    select n.nombre, n.apellidos from public.convocatorias c join public.ninos n on n.id = c.nino_id
+    where c.evento_id = p_evento and c.activa and not n.permiso_imagen
+    order by n.apellidos, n.nombre, n.id;
+end $$;
 `,
-  cubetas: { 'fotos-eventos': { limiteBytes: LIMITE_ARCHIVO, tipos: ['image/jpeg'] } },
+  cubetas: {
+    'fotos-eventos': {
+      limiteBytes: LIMITE_ARCHIVO,
+      tipos: ['image/jpeg'],
+      // Managers upload and remove, only as <club>/<event>/<name>.
+      escribir: `$1 ~ '^${UUID_RE}/${UUID_RE}/[^/]+$' and ${GESTIONA}`,
+      // Links for whoever sees the photos of the path's event.
+      leer: `case when $1 ~ '^${UUID_RE}/${UUID_RE}/[^/]+$' then public.ve_fotos_del_evento(split_part($1, '/', 2)::uuid) else false end`,
+    },
+  },
 };

@@ -139,7 +139,9 @@ create table public.ninos (
   baja_en timestamptz,
   baja_motivo text,
   categoria_id uuid references public.categorias (id),
-  sede_id uuid references public.sedes (id)
+  sede_id uuid references public.sedes (id),
+  -- Whether the family authorised the use of the child's image (the club's forms set it).
+  permiso_imagen boolean not null default true
 );
 alter table public.ninos enable row level security;
 

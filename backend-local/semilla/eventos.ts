@@ -1,7 +1,8 @@
-import { ZONA_CLUB } from '../tiempo';
-import { CATEGORIAS, CLUB, EVENTOS, GRUPOS, NINOS, PARTIDOS_DE_PIZARRA, SEDES, SEMANA_DE_INICIO, USUARIOS } from './ids';
+import { instanteDelClub, ZONA_CLUB } from '../tiempo';
+import { jpegDePrueba } from './fotos';
+import { CATEGORIAS, CLUB, EVENTOS, FOTOS_EVENTO, GRUPOS, NINOS, PARTIDOS_DE_PIZARRA, SEDES, SEMANA_DE_INICIO, USUARIOS } from './ids';
 import { NINOS_DEMO } from './ninos';
-import type { ContextoSemilla, Fila, Semilla } from './tipos';
+import type { ArchivoSemilla, ContextoSemilla, Fila, Semilla } from './tipos';
 
 /**
  * The demo club's match days, all of Sub-10 at Norte: today's training of the group at 17:00, with
@@ -67,6 +68,7 @@ export function semillaEventos(contexto: ContextoSemilla): Semilla {
   };
 
   const tableros = pizarras(contexto);
+  const galeria = fotosDelPartido(contexto, sabadoPasado);
   return {
     filas: [
       [
@@ -146,8 +148,52 @@ export function semillaEventos(contexto: ContextoSemilla): Semilla {
       ],
       ...tableros.filas,
       ...semanaDeInicio(contexto, { entrenamiento, lista, convocados, jugaron: Object.keys(jugo) as (keyof typeof NINOS)[], diaDelTerminado: sabadoPasado }),
+      ...galeria.filas,
     ],
+    archivos: galeria.archivos,
     alAbrir: tableros.alAbrir,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The gallery
+
+/** Two colours per photo, so each of the six looks different. */
+const TONOS: [[number, number, number], [number, number, number]][] = [
+  [[23, 112, 62], [240, 240, 220]],
+  [[20, 40, 90], [230, 190, 60]],
+  [[180, 30, 40], [250, 250, 250]],
+  [[60, 140, 200], [20, 60, 30]],
+  [[240, 160, 40], [40, 40, 40]],
+  [[120, 60, 160], [200, 230, 240]],
+];
+
+/**
+ * The photos of last week's ended match (Jorge uploaded six after it, a minute apart), in the
+ * bucket and in their rows; Saturday's match has none yet.
+ */
+function fotosDelPartido({ ahora, instante }: ContextoSemilla, sabadoPasado: number): Pick<Semilla, 'filas'> & { archivos: ArchivoSemilla[] } {
+  const ids = Object.values(FOTOS_EVENTO);
+  const fotos = ids.map((id, i) => {
+    const creado_en = instante(sabadoPasado, 12, 10 - i);
+    const ruta = `${CLUB}/${EVENTOS.partidoTerminado}/${instanteDelClub(ahora, sabadoPasado, 12, 10 - i)}-${i}.jpg`;
+    return { id, ruta, creado_en, bytes: jpegDePrueba(160, 120, ...TONOS[i]) };
+  });
+  return {
+    filas: [
+      [
+        'fotos_evento',
+        fotos.map(({ id, ruta, creado_en, bytes }) => ({
+          id,
+          club_id: CLUB,
+          evento_id: EVENTOS.partidoTerminado,
+          ruta,
+          tamano_bytes: bytes.length,
+          creado_en,
+        })),
+      ],
+    ],
+    archivos: fotos.map(({ ruta, bytes }) => ({ cubeta: 'fotos-eventos', ruta, bytes, tipo: 'image/jpeg' })),
   };
 }
 

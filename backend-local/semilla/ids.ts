@@ -260,3 +260,13 @@ export const SALUD = {
   medicionXimenaPrimera: id(90, 6),
   medicionXimenaSegunda: id(90, 7),
 } as const;
+
+/** The gallery (block 80): the six photos of last week's ended match, newest first. */
+export const FOTOS_EVENTO = {
+  terminado1: id(80, 1),
+  terminado2: id(80, 2),
+  terminado3: id(80, 3),
+  terminado4: id(80, 4),
+  terminado5: id(80, 5),
+  terminado6: id(80, 6),
+} as const;

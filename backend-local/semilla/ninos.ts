@@ -178,6 +178,8 @@ export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
           sexo,
           fecha_nacimiento: `${anio - EDAD[categoria ?? 'sub12']}-${cumple}`,
           ...(clave === 'diego' || clave === 'sofia' ? { foto_url: FOTOS_DE_LAURA[clave] } : {}),
+          // His family did not authorise the use of his image.
+          ...(clave === 'nicolas' ? { permiso_imagen: false } : {}),
           ...(clave === 'emilia'
             ? { activo: false, baja_en: instante(-45, 11), baja_motivo: 'La familia se mudó a Monterrey' }
             : {}),

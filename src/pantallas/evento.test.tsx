@@ -808,6 +808,8 @@ describe("the board's entry", () => {
     await act(async () => abiertas[0].cerrar());
     await asentar();
     expect(b().registro().some((r) => r.metodo === 'GET' && r.ruta === '/rest/v1/eventos')).toBe(true);
+    // The gallery reloads only with the pull-to-refresh.
+    expect(b().registro().some((r) => r.ruta === '/rest/v1/fotos_evento')).toBe(false);
   });
 
   test('no call-ups give an empty list, and no title an empty one; the ended match has its button and its rows', async () => {
@@ -833,5 +835,45 @@ describe("the board's entry", () => {
     b().actualizar('eventos', { id: E.partidoSabado }, { cancelado: true });
     await abrir(email, eventoId);
     expect(screen.queryByText('PIZARRA TÁCTICA') !== null).toBe(ve);
+  });
+});
+
+describe('the gallery on the event screen', () => {
+  const leeFotos = () => b().registro().some((r) => r.metodo === 'GET' && r.ruta === '/rest/v1/fotos_evento');
+
+  test('the pull-to-refresh loads it again; it shows the upload button to a manager only while not cancelled', async () => {
+    await abrir(JORGE, E.partidoTerminado);
+    expect(screen.getByText('FOTOS DEL DÍA')).toBeTruthy();
+    expect(screen.getByText('SUBIR FOTOS')).toBeTruthy();
+    b().limpiarRegistro();
+    await refrescar();
+    await asentar();
+    expect(leeFotos()).toBe(true);
+
+    b().actualizar('eventos', { id: E.partidoTerminado }, { cancelado: true });
+    await reabrir(JORGE, E.partidoTerminado);
+    expect(screen.getByText('FOTOS DEL DÍA')).toBeTruthy();
+    expect(screen.queryByText('SUBIR FOTOS')).toBeNull();
+    expect(screen.queryByLabelText('Borrar la foto 1')).toBeNull();
+  });
+
+  test('a training has none', async () => {
+    await abrir(JORGE, E.entrenamientoHoy);
+    expect(screen.queryByText('FOTOS DEL DÍA')).toBeNull();
+    expect(leeFotos()).toBe(false);
+  });
+
+  test('opened from its copy without signal: the offline line and the disabled button; the refresh with signal shows the grid', async () => {
+    await abrir(JORGE, E.partidoTerminado);
+    b().cortar('rest');
+    b().cortar('storage');
+    await reabrir(JORGE, E.partidoTerminado);
+    expect(screen.getByText('Las fotos necesitan internet. Cuando haya señal, desliza para refrescar.')).toBeTruthy();
+    expect(screen.getByText('SUBIR FOTOS (NECESITA INTERNET)')).toBeTruthy();
+    b().restablecer();
+    await refrescar();
+    await asentar();
+    expect(screen.getAllByLabelText(/^Ver la foto \d$/)).toHaveLength(6);
+    expect(screen.getByText('SUBIR FOTOS')).toBeTruthy();
   });
 });

@@ -68,6 +68,7 @@ import {
   type EstadoAsistencia,
   type Instantanea,
 } from './evento/reglas';
+import { GaleriaEvento, type ControlGaleria } from './galeria_evento';
 import { PantallaPizarra } from './pizarra';
 
 /** The screen's state: the snapshot's values and the screen's own. */
@@ -131,6 +132,9 @@ export function PantallaEvento({ eventoId }: { eventoId: string }) {
     ref.current = { ...ref.current, ...f(ref.current) };
     setEstado(ref.current);
   };
+
+  /** The gallery block, which the pull-to-refresh loads again too. */
+  const galeria = useRef<ControlGaleria | null>(null);
 
   /** Loads started so far; only the latest one applies. */
   const cargas = useRef(0);
@@ -428,7 +432,9 @@ export function PantallaEvento({ eventoId }: { eventoId: string }) {
   const alCancelar = useFija(() => void _cambiarCancelacion());
   const alEditarPlan = useFija(() => void _editarPlan());
   const alAbrirPizarra = useFija(() => void _abrirPizarra());
-  const alRefrescar = useFija(_cargar);
+  const alRefrescar = useFija(async () => {
+    await Promise.all([_cargar(), galeria.current?.cargar()]);
+  });
   const cargarAlAbrir = useFija(() => void _cargar());
 
   // The inactivity check holds off while the screen is open.
@@ -499,9 +505,18 @@ export function PantallaEvento({ eventoId }: { eventoId: string }) {
             <BotonPrincipal texto="Pizarra táctica" icono="sports-soccer" anchoCompleto alPulsar={alAbrirPizarra} />
           </View>
         );
-      // The gallery takes its place here.
       case 'galeria':
-        return null;
+        return (
+          <View style={estilos.arriba24}>
+            <GaleriaEvento
+              ref={galeria}
+              eventoId={eventoId}
+              clubId={typeof evento?.club_id === 'string' ? evento.club_id : ''}
+              puedeGestionar={f.gestionaPartido && !f.cancelado}
+              sinConexion={estado.desdeCache}
+            />
+          </View>
+        );
     }
   };
 
@@ -542,4 +557,5 @@ const estilos = StyleSheet.create({
   lleno: { flex: 1 },
   relleno: { padding: 16 },
   arriba16: { marginTop: 16 },
+  arriba24: { marginTop: 24 },
 });
