@@ -373,7 +373,7 @@ function Mosaico({
   const rota = fallida === foto.url;
   return (
     <View style={estilos.mosaico}>
-      <Tocable alPulsar={alVer} rol="imagebutton" etiqueta={`Ver la foto ${numero}`} style={StyleSheet.absoluteFill}>
+      <Tocable alPulsar={alVer} rol="button" etiqueta={`Ver la foto ${numero}`} style={StyleSheet.absoluteFill}>
         {rota ? (
           <View style={[StyleSheet.absoluteFill, estilos.centro, { backgroundColor: c.fondo }]} testID="foto-rota">
             <Icono icono="broken-image" tamano={28} color={c.textoSuave} />
