@@ -152,17 +152,18 @@ describe('the roll call', () => {
   });
 });
 
+const cand = (id: string, de_la_categoria = true): Candidato => ({
+  id,
+  nombre: id,
+  apellidos: '',
+  numero_camiseta: null,
+  categoria: null,
+  sede: null,
+  de_la_categoria,
+  de_la_sede: true,
+});
+
 describe('the call-up', () => {
-  const cand = (id: string, de_la_categoria: boolean): Candidato => ({
-    id,
-    nombre: id,
-    apellidos: '',
-    numero_camiseta: null,
-    categoria: null,
-    sede: null,
-    de_la_categoria,
-    de_la_sede: true,
-  });
 
   test("the lists: the match's category and whoever is called up above, the others below, in load order", () => {
     const todos = [cand('a', true), cand('x', false), cand('b', true), cand('y', false), cand('z', false)];
@@ -257,17 +258,7 @@ describe('cancellation, plan and board entry', () => {
   });
 
   test("the board's players: the active call-ups, in the candidates' order; none gives none", () => {
-    const n = (id: string): Candidato => ({
-      id,
-      nombre: id,
-      apellidos: '',
-      numero_camiseta: null,
-      categoria: null,
-      sede: null,
-      de_la_categoria: true,
-      de_la_sede: true,
-    });
-    const convocables = [n('a'), n('b'), n('c'), n('d')];
+    const convocables = [cand('a'), cand('b'), cand('c'), cand('d')];
     expect(jugadoresDePizarra(convocables, { d: 'confirmado', b: 'pendiente' }).map((x) => x.id)).toEqual(['b', 'd']);
     expect(jugadoresDePizarra(convocables, {})).toEqual([]);
   });
