@@ -257,9 +257,12 @@ export function GaleriaEvento({ eventoId, clubId, puedeGestionar, sinConexion, r
       let subidas = 0;
       const fallidas: string[] = [];
       for (let i = 0; i < fotos.length; i++) {
-        poner({ progreso: textoProgreso(i, fotos.length) });
-        // Not as anyone else: a batch whose user has gone stops.
-        if (usuarioActualId() !== uid) return;
+        if (montado.current) poner({ progreso: textoProgreso(i, fotos.length) });
+        // Not as anyone else: a batch whose user has gone stops, and words nothing.
+        if (usuarioActualId() !== uid) {
+          if (montado.current) poner({ progreso: null });
+          return;
+        }
         try {
           await subirUna(fotos[i], rutaDeFoto(clubId, eventoId, Date.now(), i), clubId, eventoId);
           subidas++;
