@@ -81,17 +81,18 @@ test("Jorge lines up Saturday's match: bench taps, a drag to the corner, 7v7, a 
   await page.getByTestId(`banca-${NINOS.nicolas}`).click();
   await expect(page.getByTestId(`ficha-${NINOS.nicolas}`)).toBeVisible();
   await page.getByTestId('banca-rival').click();
+  await expect(page.getByTestId('ficha-rival-1')).toBeVisible();
+  // A second tap this soon would be the same tap.
+  await page.waitForTimeout(600);
   await page.getByTestId('banca-rival').click();
   await expect(page.getByTestId('ficha-rival-2')).toBeVisible();
 
-  // Dragged far past the top-left corner, Diego stops at the field's edge.
+  // Dragged far past the top-left corner, Diego stops at the field's edge: his centre at 0.03 of it.
   const campo = await caja(page, 'campo');
   await arrastrar(page, await caja(page, `ficha-${NINOS.diego}`), -campo.width * 2, -campo.height * 2);
   const diego = await caja(page, `ficha-${NINOS.diego}`);
-  expect(diego.x).toBeGreaterThanOrEqual(campo.x - 1);
-  expect(diego.y).toBeGreaterThanOrEqual(campo.y - 1);
-  expect(diego.x).toBeLessThan(campo.x + diego.width);
-  expect(diego.y).toBeLessThan(campo.y + diego.height);
+  expect(Math.abs(diego.x + diego.width / 2 - (campo.x + 0.03 * campo.width))).toBeLessThan(2);
+  expect(Math.abs(diego.y + diego.height / 2 - (campo.y + 0.03 * campo.height))).toBeLessThan(2);
 
   await page.getByRole('button', { name: '7v7' }).click();
 
@@ -156,7 +157,7 @@ test("last week's match: three in, ten minutes, one off by a long press, the min
   await page.getByRole('button', { name: 'Aplicar minutos' }).click();
   await expect(page.getByText('APLICAR MINUTOS AL PARTIDO')).toBeVisible();
   // Diego's 40 were typed by hand.
-  await expect(page.getByText('Escrito a mano: 40 min → pizarra: 10 min')).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: 'Diego Méndez Ruiz, 10 min' }).getByText('Escrito a mano: 40 min → pizarra: 10 min')).toBeVisible();
   await revisarAccesibilidad(page, 'hoja de minutos');
   await page.getByRole('button', { name: 'Aplicar', exact: true }).click();
   await expect(page.getByText('Minutos aplicados a 3 niños.')).toBeVisible();
