@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Image, Modal } from 'react-native';
+import { Image, Modal, StyleSheet } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { CLUB, EVENTOS, FOTOS_EVENTO } from '../../backend-local/semilla/ids';
 import { entrar, usarBackendLocal } from '../../pruebas/backend';
@@ -394,5 +396,42 @@ describe('the full view', () => {
     fireEvent.press(screen.getByLabelText('Ver la foto 1'));
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(screen.queryByTestId('foto-grande')).toBeNull();
+  });
+
+  test('pinched and panned between 1× and 4×; back to 1× it is centred again', async () => {
+    await mostrar(LAURA);
+    toques.espaciar();
+    fireEvent.press(screen.getByLabelText('Ver la foto 1'));
+    const vista = () => {
+      const t = StyleSheet.flatten(screen.getByLabelText('Foto').props.style).transform as Record<string, number>[];
+      return Object.assign({}, ...t);
+    };
+    const pellizcar = (escala: number) =>
+      act(() =>
+        fireGestureHandler(getByGestureTestId('zoom'), [
+          { state: State.BEGAN, scale: 1 },
+          { state: State.ACTIVE, scale: 1 },
+          { scale: escala },
+          { state: State.END, scale: escala },
+        ]),
+      );
+    const mover = (dx: number) =>
+      act(() =>
+        fireGestureHandler(getByGestureTestId('paneo'), [
+          { state: State.BEGAN, translationX: 0, translationY: 0 },
+          { state: State.ACTIVE, translationX: 0, translationY: 0 },
+          { translationX: dx, translationY: 0 },
+          { state: State.END, translationX: dx, translationY: 0 },
+        ]),
+      );
+    // At 1× a pan moves nothing.
+    mover(40);
+    expect(vista()).toMatchObject({ scale: 1, translateX: 0 });
+    pellizcar(10);
+    expect(vista().scale).toBe(4);
+    mover(40);
+    expect(vista().translateX).toBe(40);
+    pellizcar(0.1);
+    expect(vista()).toMatchObject({ scale: 1, translateX: 0, translateY: 0 });
   });
 });

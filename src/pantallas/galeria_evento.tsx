@@ -414,6 +414,7 @@ function VistaGrande({ foto, alCerrar }: { foto: _Foto; alCerrar: () => void }) 
   const gestos = Gesture.Simultaneous(
     Gesture.Pinch()
       .runOnJS(true)
+      .withTestId('zoom')
       .onStart(() => {
         base.current = { ...vista };
       })
@@ -421,6 +422,7 @@ function VistaGrande({ foto, alCerrar }: { foto: _Foto; alCerrar: () => void }) 
       .onEnd(() => setVista((v) => (v.zoom <= ZOOM_MINIMO ? { zoom: 1, x: 0, y: 0 } : v))),
     Gesture.Pan()
       .runOnJS(true)
+      .withTestId('paneo')
       .onStart(() => {
         base.current = { ...vista };
       })
