@@ -70,11 +70,11 @@ describe('upload', () => {
 
   it('refuses to overwrite without upsert, and replaces with it', async () => {
     const ruta = 'club/ev/1-0.jpg';
-    await c.storage.from('fotos-eventos').upload(ruta, bytes(3, 1).buffer, jpeg);
-    const otra = await c.storage.from('fotos-eventos').upload(ruta, bytes(3, 2).buffer, jpeg);
+    await c.storage.from('abierta').upload(ruta, bytes(3, 1).buffer, jpeg);
+    const otra = await c.storage.from('abierta').upload(ruta, bytes(3, 2).buffer, jpeg);
     expect(otra.error).toMatchObject({ statusCode: '409', message: 'The resource already exists' });
-    await c.storage.from('fotos-eventos').upload(ruta, bytes(3, 3).buffer, { ...jpeg, upsert: true });
-    expect(b.archivo('fotos-eventos', ruta)!.bytes).toEqual(bytes(3, 3));
+    await c.storage.from('abierta').upload(ruta, bytes(3, 3).buffer, { ...jpeg, upsert: true });
+    expect(b.archivo('abierta', ruta)!.bytes).toEqual(bytes(3, 3));
   });
 
   it('refuses an anonymous upload', async () => {

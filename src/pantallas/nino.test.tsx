@@ -168,7 +168,7 @@ describe('the record', () => {
     expect(screen.getByText('7')).toBeTruthy();
     expect(screen.getByText('VELMORA FC')).toBeTruthy();
     expect(screen.getByText('HOY')).toBeTruthy();
-    expect(screen.getByText('PUEDE ENTRENAR')).toBeTruthy();
+    expect(screen.getByText('CON CUIDADO')).toBeTruthy();
     const nacimiento = local.b.tabla('ninos').find((n) => n.id === NINOS.diego)!.fecha_nacimiento as string;
     expect(screen.getByText(`Nació ${fechaCorta(nacimiento)} · Niño`)).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => [t.props.accessibilityLabel, t.props.accessibilityState.selected])).toEqual([

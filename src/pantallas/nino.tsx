@@ -13,7 +13,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Fila } from '../almacen';
+import type { Fila, Operacion } from '../almacen';
 import { fechaCorta, usuarioActualId } from '../config';
 import { tieneAlguno } from '../roles';
 import { BarraDeApp, BotonIcono } from '../ui/barra';
@@ -43,8 +43,20 @@ import { DATOS_VACIOS, pedirDatos, repetirCola, textoDeCola, vigentes, type Dato
 import { _dialogoPagoEfectivo } from './nino/cobro_efectivo';
 import { DialogoCredencial } from './nino/credencial';
 import { _cambiarFoto, RenovadorDeFoto } from './nino/foto';
+import { dialogoLesion, seccionLesiones } from './nino/lesiones';
+import { dialogoMedicion, seccionCrecimiento } from './nino/mediciones';
+import { dialogoNota, dialogoRecomendacion, seccionNotas, seccionRecomendaciones } from './nino/notas';
 import { itemsDePartidos } from './nino/partidos';
 import { itemsDelResumen, type ClaveAccion } from './nino/resumen';
+import {
+  dialogoContacto,
+  dialogoFicha,
+  guardarOEncolar,
+  seccionContactos,
+  seccionesDeSalud,
+  seccionFicha,
+  type Expediente,
+} from './nino/salud';
 
 // ---------------------------------------------------------------------------
 // Rules
@@ -198,12 +210,23 @@ export function PantallaNino({ ninoId }: { ninoId: string }) {
 
   // The health tab's forms.
   const formularios = {
-    medicion: () => {},
-    recomendacion: () => {},
-    lesion: () => {},
-    ficha: () => {},
-    nota: () => {},
-    contacto: () => {},
+    medicion: () => void dialogoMedicion(expediente),
+    recomendacion: () => void dialogoRecomendacion(expediente),
+    lesion: () => void dialogoLesion(expediente),
+    ficha: () => void dialogoFicha(expediente, actual.current.ficha),
+    nota: () => void dialogoNota(expediente),
+    contacto: () => void dialogoContacto(expediente),
+  };
+
+  /** The health tab's one write path: sent, the record reloads; queued, it keeps its rows. */
+  const _guardarOEncolar = (operacion: Operacion, textoExito: string) =>
+    guardarOEncolar(operacion, textoExito, { mostrada: () => montado.current, recargar: () => _cargar() });
+  const expediente: Expediente = {
+    ninoId,
+    ctx: ctxHoja,
+    mostrada: () => montado.current,
+    guardar: _guardarOEncolar,
+    recargar: () => _cargar(),
   };
 
   const _cargar = async (): Promise<void> => {
@@ -362,7 +385,23 @@ export function PantallaNino({ ninoId }: { ninoId: string }) {
       irAPestana: setPestana,
     });
   // SALUD: the medical card, injuries, recommendations, growth, internal notes and emergency contacts.
-  const _salud = (): ReactNode[] => [];
+  const _salud = (): ReactNode[] =>
+    seccionesDeSalud(e, acceso, e.tutor).flatMap((s): ReactNode[] => {
+      switch (s) {
+        case 'ficha':
+          return seccionFicha(e.ficha, acceso.puedeMedico, formularios.ficha);
+        case 'lesiones':
+          return seccionLesiones(expediente, e.lesiones, acceso.puedeLesion, formularios.lesion);
+        case 'recomendaciones':
+          return seccionRecomendaciones(e.recomendaciones, acceso.puedeMedico, formularios.recomendacion);
+        case 'crecimiento':
+          return seccionCrecimiento(expediente, e, acceso.puedeMedico, formularios.medicion);
+        case 'notas':
+          return seccionNotas(e.notas, acceso.puedeNota, formularios.nota);
+        case 'contactos':
+          return seccionContactos(expediente, e.contactos, acceso.puedeContacto, formularios.contacto);
+      }
+    });
   // PARTIDOS: the season's matches, minutes, goals and assists.
   const _partidos = (): ReactNode[] => itemsDePartidos(e.participaciones);
   // DOCS: the first steps' card above the documents.

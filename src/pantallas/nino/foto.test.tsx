@@ -181,12 +181,16 @@ describe("Laura changes her son's photo", () => {
   }
 
   const diego = () => local.b.tabla('ninos').find((n) => n.id === NINOS.diego)!;
+  // The demo gives Diego a photo; these cases start from a record without one.
+  const sembrada = () => local.b.archivo('fotos-ninos', `${NINOS.diego}/foto.jpg`);
+  beforeEach(() => void local.b.actualizar('ninos', { id: NINOS.diego }, { foto_url: null }));
 
   test('exactly 5 MB uploads, the record reloads with the new photo; one byte more is refused', async () => {
     await abrir();
+    const antes = sembrada();
     await cambiar(foto(LIMITE_FOTO + 1));
     expect(await screen.findByText('La imagen pesa más de 5 MB. Elige otra.')).toBeTruthy();
-    expect(local.b.archivo('fotos-ninos', `${NINOS.diego}/foto.jpg`)).toBeUndefined();
+    expect(sembrada()).toEqual(antes);
 
     await cambiar(foto(LIMITE_FOTO));
     expect(elegirFoto).toHaveBeenLastCalledWith('galeria', OPCIONES_FOTO);
