@@ -23,7 +23,7 @@ create policy carpetas_propias on carpetas for select to authenticated using (du
   },
 };
 
-/** A bucket of PDFs and photos without rules of its own: any signed-in user stores in it. */
+/** A bucket of PDFs and photos of up to 5 MB without rules of its own: any signed-in user stores in it. */
 const ABIERTA: Area = {
   nombre: 'abierta',
   sql: '',
@@ -44,9 +44,9 @@ const jpeg = { contentType: 'image/jpeg', cacheControl: '3600' };
 
 describe('upload', () => {
   it('takes raw bytes (as React Native sends them) and multipart (as the web sends a Blob)', async () => {
-    const crudo = await c.storage.from('fotos-ninos').upload('n1/foto.jpg', bytes(10).buffer, { ...jpeg, upsert: true });
+    const crudo = await c.storage.from('abierta').upload('n1/foto.jpg', bytes(10).buffer, { ...jpeg, upsert: true });
     expect(crudo.error).toBeNull();
-    expect(crudo.data).toMatchObject({ path: 'n1/foto.jpg', fullPath: 'fotos-ninos/n1/foto.jpg' });
+    expect(crudo.data).toMatchObject({ path: 'n1/foto.jpg', fullPath: 'abierta/n1/foto.jpg' });
     const subida = b.registro().at(-1)!;
     expect(subida.cabeceras).toMatchObject({ 'x-upsert': 'true', 'cache-control': 'max-age=3600', 'content-type': 'image/jpeg' });
 
@@ -56,7 +56,7 @@ describe('upload', () => {
   });
 
   it.each([
-    ['a file over 5 MB', 'fotos-ninos', 5_242_881, 'image/jpeg', 413, '413'],
+    ['a file over 5 MB', 'abierta', 5_242_881, 'image/jpeg', 413, '413'],
     ['a type the bucket does not take', 'abierta', 10, 'image/gif', 415, '415'],
   ])('refuses %s', async (_n, cubeta, tamano, tipo, estado, codigo) => {
     const { error } = await c.storage.from(cubeta).upload('n1/x', bytes(tamano).buffer, { contentType: tipo, upsert: true });
@@ -65,34 +65,34 @@ describe('upload', () => {
   });
 
   it('takes exactly 5 MB', async () => {
-    expect((await c.storage.from('fotos-ninos').upload('n1/foto.jpg', bytes(5_242_880).buffer, jpeg)).error).toBeNull();
+    expect((await c.storage.from('abierta').upload('n1/foto.jpg', bytes(5_242_880).buffer, jpeg)).error).toBeNull();
   });
 
   it('refuses to overwrite without upsert, and replaces with it', async () => {
     const ruta = 'club/ev/1-0.jpg';
-    await c.storage.from('fotos-eventos').upload(ruta, bytes(3, 1).buffer, jpeg);
-    const otra = await c.storage.from('fotos-eventos').upload(ruta, bytes(3, 2).buffer, jpeg);
+    await c.storage.from('abierta').upload(ruta, bytes(3, 1).buffer, jpeg);
+    const otra = await c.storage.from('abierta').upload(ruta, bytes(3, 2).buffer, jpeg);
     expect(otra.error).toMatchObject({ statusCode: '409', message: 'The resource already exists' });
-    await c.storage.from('fotos-eventos').upload(ruta, bytes(3, 3).buffer, { ...jpeg, upsert: true });
-    expect(b.archivo('fotos-eventos', ruta)!.bytes).toEqual(bytes(3, 3));
+    await c.storage.from('abierta').upload(ruta, bytes(3, 3).buffer, { ...jpeg, upsert: true });
+    expect(b.archivo('abierta', ruta)!.bytes).toEqual(bytes(3, 3));
   });
 
   it('refuses an anonymous upload', async () => {
-    const { error } = await clienteDe(b).storage.from('fotos-ninos').upload('n1/foto.jpg', bytes(3).buffer, jpeg);
+    const { error } = await clienteDe(b).storage.from('abierta').upload('n1/foto.jpg', bytes(3).buffer, jpeg);
     expect(error).toMatchObject({ statusCode: '403' });
   });
 });
 
 describe('signed links', () => {
   beforeEach(() => {
-    b.guardarArchivo('fotos-ninos', 'n1/foto.jpg', bytes(4, 9), 'image/jpeg');
-    b.guardarArchivo('fotos-ninos', 'n2/foto.jpg', bytes(2, 8), 'image/jpeg');
+    b.guardarArchivo('abierta', 'n1/foto.jpg', bytes(4, 9), 'image/jpeg');
+    b.guardarArchivo('abierta', 'n2/foto.jpg', bytes(2, 8), 'image/jpeg');
   });
 
   it('serves the bytes with their type until the link expires', async () => {
-    const { data, error } = await c.storage.from('fotos-ninos').createSignedUrl('n1/foto.jpg', 3600);
+    const { data, error } = await c.storage.from('abierta').createSignedUrl('n1/foto.jpg', 3600);
     expect(error).toBeNull();
-    expect(data!.signedUrl).toMatch(/^http:\/\/127\.0\.0\.1:54321\/storage\/v1\/object\/sign\/fotos-ninos\/n1\/foto\.jpg\?token=/);
+    expect(data!.signedUrl).toMatch(/^http:\/\/127\.0\.0\.1:54321\/storage\/v1\/object\/sign\/abierta\/n1\/foto\.jpg\?token=/);
     // Images load the link with no key and no token of the user.
     const r = await b.fetch(data!.signedUrl);
     expect(r.status).toBe(200);
@@ -106,7 +106,7 @@ describe('signed links', () => {
   });
 
   it('signs many paths in one request, with an error for each missing object', async () => {
-    const { data, error } = await c.storage.from('fotos-ninos').createSignedUrls(['n1/foto.jpg', 'n3/foto.jpg', 'n2/foto.jpg'], 3600);
+    const { data, error } = await c.storage.from('abierta').createSignedUrls(['n1/foto.jpg', 'n3/foto.jpg', 'n2/foto.jpg'], 3600);
     expect(error).toBeNull();
     expect(data!.map((d) => [d.path, d.signedUrl !== null, d.error])).toEqual([
       ['n1/foto.jpg', true, null],
@@ -118,15 +118,15 @@ describe('signed links', () => {
   });
 
   it('refuses a link whose token was made for another path', async () => {
-    const { data } = await c.storage.from('fotos-ninos').createSignedUrl('n1/foto.jpg', 60);
+    const { data } = await c.storage.from('abierta').createSignedUrl('n1/foto.jpg', 60);
     expect((await b.fetch(data!.signedUrl.replace('n1/', 'n2/'))).status).toBe(400);
   });
 
   it('removes objects; a removed one gets no link', async () => {
-    const { data, error } = await c.storage.from('fotos-ninos').remove(['n1/foto.jpg', 'n9/nada.jpg']);
+    const { data, error } = await c.storage.from('abierta').remove(['n1/foto.jpg', 'n9/nada.jpg']);
     expect(error).toBeNull();
     expect(data!.map((o) => o.name)).toEqual(['n1/foto.jpg']);
-    const firma = await c.storage.from('fotos-ninos').createSignedUrl('n1/foto.jpg', 60);
+    const firma = await c.storage.from('abierta').createSignedUrl('n1/foto.jpg', 60);
     expect(firma.error).toMatchObject({ statusCode: '404' });
   });
 });

@@ -190,7 +190,7 @@ export class Archivos {
         return errorAlmacen(415, '415', 'invalid_mime_type', `mime type ${tipo} is not supported`);
       }
       const existe = this.objetos.has(`${nombre}/${camino}`);
-      const reemplazar = metodo === 'PUT' || req.headers.get('x-upsert') === 'true';
+      const reemplazar = !cubeta.sinReemplazo && (metodo === 'PUT' || req.headers.get('x-upsert') === 'true');
       if (metodo === 'PUT' && !existe) return noEncontrado();
       if (existe && !reemplazar) return errorAlmacen(400, '409', 'Duplicate', 'The resource already exists');
       const o = this.guardar(nombre, camino, contenido, tipo, typeof quien.claims?.sub === 'string' ? quien.claims.sub : null);

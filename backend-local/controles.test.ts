@@ -1,6 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendsDePrueba, clienteConSesion } from './cliente-prueba';
 import type { BackendLocal } from './index';
+import { EVENTOS } from './semilla/ids';
+import { diaDelClub } from './tiempo';
 
 const crearBackendLocal = backendsDePrueba();
 
@@ -141,6 +143,22 @@ it('goes back to the starting data, users and controls', async () => {
   fresco.reiniciar();
   expect(fresco.tabla('avisos').map((f) => f.titulo)).toEqual(antes.map((f) => f.titulo));
   expect((await fresco.fetch(`${fresco.urlPortal}/api/pagos/tarjeta`)).status).toBe(200);
+});
+
+it('a reset at a fixed instant loads that day\'s seed and runs the clock on from there; a plain reset goes back to today', () => {
+  const fresco = crearBackendLocal();
+  // Wednesday 15 April 2026, 18:00 in the club's zone.
+  const fijo = Date.parse('2026-04-16T00:00:00Z');
+  fresco.reiniciar({ en: fijo });
+  const ahora = fresco.ahora().getTime();
+  expect(ahora - fijo).toBeGreaterThanOrEqual(0);
+  expect(ahora - fijo).toBeLessThan(60_000);
+  const hoy = fresco.tabla('eventos').find((f) => f.id === EVENTOS.entrenamientoHoy)!;
+  expect(Date.parse(String(hoy.inicia_en))).toBe(Date.parse('2026-04-15T23:00:00Z'));
+
+  fresco.reiniciar();
+  expect(Math.abs(fresco.ahora().getTime() - Date.now())).toBeLessThan(60_000);
+  expect(diaDelClub(Date.parse(String(fresco.tabla('eventos').find((f) => f.id === EVENTOS.entrenamientoHoy)!.inicia_en)))).toBe(diaDelClub(Date.now()));
 });
 
 describe('the Auth users in the database', () => {

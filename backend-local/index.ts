@@ -8,6 +8,7 @@ import { ErrorPg, respuestaJson } from './errores';
 import { BaseDeDatos, DUENO, type Fila, type Quien, type Sentencia, huellaDe, recordar } from './pg';
 import { Portal, type PuntoPortal, type RespuestaFija, responderFija } from './portal';
 import { type Semilla, semillaDelClub } from './semilla';
+import { ZONA_CLUB } from './tiempo';
 
 // Node's own timers: a test's fake timers must not hold the wait for the database's answers.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -46,6 +47,8 @@ export interface OpcionesBackend {
   areas?: Area[];
   /** Load the demo club (true by default). */
   semilla?: boolean;
+  /** The portal's answers at the start and after every reset (card payment off by default). */
+  portal?: Partial<Record<PuntoPortal, RespuestaFija>>;
 }
 
 export interface EntradaRegistro {
@@ -109,7 +112,7 @@ function servicioDe(ruta: string): Servicio | null {
   if (ruta.startsWith('/rest/v1/')) return 'rest';
   if (ruta.startsWith('/auth/v1/')) return 'auth';
   if (ruta.startsWith('/storage/v1/')) return 'storage';
-  if (ruta.startsWith('/api/') || ruta === '/crear-contrasena') return 'portal';
+  if (ruta.startsWith('/api/') || ruta === '/crear-contrasena' || ruta === '/pagar/simulado') return 'portal';
   return null;
 }
 
@@ -235,7 +238,22 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
 
   const api = new ApiDatos(cat, (sentencias, quien) => db.ejecutar(sentencias, quien));
   const archivos = new Archivos(cubetasDe(areas), secreto, ahora, preguntar);
-  const portal = new Portal();
+  const cobroPendiente = (cobro: string) =>
+    backend.sql(`SELECT monto::float8 AS monto FROM public.cobros WHERE id = $1::uuid AND estado = 'pendiente'`, [cobro])[0];
+  const portal = new Portal(
+    opciones.portal ?? {},
+    async (cobro) => (cobroPendiente(cobro)?.monto as number | undefined) ?? null,
+    async (cobro) => {
+      const fila = cobroPendiente(cobro);
+      if (!fila) return null;
+      backend.sql(
+        `INSERT INTO public.pagos (cobro_id, monto, metodo, estado, fecha_pago)
+         VALUES ($1::uuid, $2::numeric, 'tarjeta', 'aprobado', (velmora.ahora() at time zone '${ZONA_CLUB}')::date)`,
+        [cobro, String(fila.monto)],
+      );
+      return { monto: fila.monto as number };
+    },
+  );
 
   /** Rows of a helper's statement, from its JSON. */
   const filasDe = (sql: string, q: Sql): Fila[] =>
@@ -280,7 +298,7 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
   async function atender(req: Request, url: URL, servicio: Servicio, bytes: Uint8Array<ArrayBuffer>): Promise<Response> {
     const ruta = url.pathname;
     const portador: Portador = auth.portador(req.headers.get('authorization'));
-    if (servicio === 'portal') return portal.responder(req, ruta, portador);
+    if (servicio === 'portal') return portal.responder(req, ruta, portador, bytes);
 
     const firmado = servicio === 'storage' && req.method === 'GET' && ruta.startsWith('/storage/v1/object/sign/');
     if (!firmado) {
@@ -538,9 +556,13 @@ export function crearBackendLocal(opciones: OpcionesBackend = {}) {
       portal.fijar(punto, r);
     },
 
-    /** Back to the seed: data, users, files, portal answers, controls, log and clock. */
-    reiniciar() {
-      desplazamiento = 0;
+    /**
+     * Back to the seed: data, users, files, portal answers, controls, log and clock. With `en`, the
+     * clock is put at that instant and runs on from there, and the seed is that day's, so what a
+     * journey sees does not depend on the day it runs.
+     */
+    reiniciar(desde: { en?: Date | number } = {}) {
+      desplazamiento = desde.en === undefined ? 0 : new Date(desde.en).getTime() - new Date(relojBase()).getTime();
       duracionTokenSeg = opciones.duracionTokenSeg ?? 3600;
       cortes = [];
       rechazos = [];

@@ -56,3 +56,12 @@ it('gives the last recovery code to a browser journey', async () => {
   const { codigo } = await control('codigo?email=admin%40club.test');
   expect(codigo).toBe(s.backend.ultimoCodigo('admin@club.test'));
 });
+
+it('resets at a fixed instant over HTTP, and refuses an instant it cannot read', async () => {
+  await control('reiniciar', { instante: '2026-04-16T00:00:00Z' });
+  expect(Math.abs(s.backend.ahora().getTime() - Date.parse('2026-04-16T00:00:00Z'))).toBeLessThan(60_000);
+  const r = await fetch(`${s.url}/__control/reiniciar`, { method: 'POST', body: JSON.stringify({ instante: 'mañana' }) });
+  expect(r.status).toBe(404);
+  await control('reiniciar', {});
+  expect(Math.abs(s.backend.ahora().getTime() - Date.now())).toBeLessThan(60_000);
+});

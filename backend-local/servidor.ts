@@ -15,9 +15,12 @@ import type { PuntoPortal } from './portal';
  *   GET  /__control/registro      POST /__control/limpiar-registro
  *   GET  /__control/codigo?email=
  *   GET  /__control/tabla?nombre=
- *   POST /__control/portal        {punto: tarjeta|pagarConTarjeta|avisoPago, estado?, json?, texto?, base64?}
+ *   POST /__control/portal        {punto: tarjeta|pagarConTarjeta|avisoPago, estado?, json?, texto?, base64?, simulado?}
+ *   GET  /__control/objeto?cubeta=&ruta=   (a stored object: {tipo, base64}, both null when none)
  *   POST /__control/avanzar       {ms}
- *   POST /__control/reiniciar
+ *   POST /__control/reiniciar     {instante?} (an ISO text: the clock starts there, with that day's seed)
+ *   POST /__control/actualizar    {tabla, donde, cambios} (as the tables' owner)
+ *   GET  /__control/archivo?cubeta=&ruta=   ({existe, tipo, bytes})
  */
 
 export interface OpcionesServidor {
@@ -82,14 +85,28 @@ async function control(b: BackendLocal, metodo: string, accion: string, url: URL
         json: cuerpo.json,
         texto: cuerpo.texto as string | undefined,
         bytes: typeof cuerpo.base64 === 'string' ? new Uint8Array(Buffer.from(cuerpo.base64, 'base64')) : undefined,
+        simulado: cuerpo.simulado === true,
       });
       return ok;
+    case 'GET objeto': {
+      const o = b.archivo(url.searchParams.get('cubeta') ?? '', url.searchParams.get('ruta') ?? '');
+      return o ? { tipo: o.tipo, base64: Buffer.from(o.bytes).toString('base64') } : { tipo: null, base64: null };
+    }
     case 'POST avanzar':
       b.avanzar(Number(cuerpo.ms));
       return ok;
-    case 'POST reiniciar':
-      b.reiniciar();
+    case 'POST reiniciar': {
+      const instante = typeof cuerpo.instante === 'string' ? Date.parse(cuerpo.instante) : NaN;
+      if (cuerpo.instante !== undefined && Number.isNaN(instante)) return null;
+      b.reiniciar(Number.isNaN(instante) ? {} : { en: instante });
       return ok;
+    }
+    case 'POST actualizar':
+      return b.actualizar(String(cuerpo.tabla), cuerpo.donde as Record<string, unknown>, cuerpo.cambios as Record<string, unknown>);
+    case 'GET archivo': {
+      const o = b.archivo(url.searchParams.get('cubeta') ?? '', url.searchParams.get('ruta') ?? '');
+      return o ? { existe: true, tipo: o.tipo, bytes: o.bytes.length } : { existe: false };
+    }
     default:
       return null;
   }

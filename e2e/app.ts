@@ -2,6 +2,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { revisarAccesibilidad } from './accesibilidad';
+import { backend } from './control';
 import { URL_WEB } from './entorno';
 
 export const CONTRASENA_DEMO = 'velmora-demo';
@@ -49,4 +50,26 @@ export async function ponerVisibilidad(page: Page, estado: 'hidden' | 'visible')
 export async function salirYVolver(page: Page) {
   await ponerVisibilidad(page, 'hidden');
   await ponerVisibilidad(page, 'visible');
+}
+
+/**
+ * The journeys' fixed instant: Wednesday 15 April 2026, 18:00 in the club's zone. The backend
+ * reloads its seed for that day and the page's clock starts there, so "HOY", the home tab's window,
+ * the month's marks and the birthdays never depend on the day the journeys run.
+ */
+export const INSTANTE_FIJO = '2026-04-16T00:00:00Z';
+
+/** The backend's seed and the page's clock at the fixed instant (the clock runs on from there). */
+export async function fijarElDia(page: Page) {
+  await backend.reiniciar(INSTANTE_FIJO);
+  await page.clock.install({ time: INSTANTE_FIJO });
+}
+
+/** Signs in at the fixed instant and waits for the home tab's first load (a parent skips the tutorial). */
+export async function abrirInicio(page: Page, email: string, { tutorial = email === 'laura.mendez@velmora.test' } = {}) {
+  await fijarElDia(page);
+  await entrarComo(page, email);
+  if (tutorial) await saltarTutorial(page);
+  await principalLista(page);
+  await expect(page.getByTestId('pagina-inicio').getByText(/^Hola/)).toBeVisible();
 }

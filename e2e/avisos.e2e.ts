@@ -77,7 +77,7 @@ test('without signal an answer is kept, the last copy shows after a reload, and 
   await page.reload();
   await principalLista(page);
   await page.getByRole('tab', { name: 'Avisos' }).click();
-  await expect(page.getByText('Sin internet: estás viendo lo último que se guardó en este aparato.')).toBeVisible();
+  await expect(page.getByTestId('pagina-avisos').getByText('Sin internet: estás viendo lo último que se guardó en este aparato.')).toBeVisible();
   await expect(tarjeta(page, C.torneoPrimavera)).toBeVisible();
   await revisarAccesibilidad(page, 'avisos sin internet');
 
@@ -85,7 +85,7 @@ test('without signal an answer is kept, the last copy shows after a reload, and 
   await salirYVolver(page);
   await expect(page.getByText('Se envió 1 cambio guardado sin señal.')).toBeVisible();
   await expect.poll(async () => (await guardada(C.festival, NINOS.diego))?.respuesta).toBe('no');
-  await expect(page.getByText('Sin internet: estás viendo lo último que se guardó en este aparato.')).toBeHidden();
+  await expect(page.getByTestId('pagina-avisos').getByText('Sin internet: estás viendo lo último que se guardó en este aparato.')).toBeHidden();
   await expect(diego.getByRole('radio', { name: 'No va' })).toBeChecked();
 });
 

@@ -13,7 +13,14 @@ async function control(ruta: string, cuerpo?: unknown): Promise<unknown> {
 }
 
 export const backend = {
-  reiniciar: () => control('reiniciar', {}),
+  /** Back to the seed; with `instante` (ISO text) the backend's clock starts there and the seed is that day's. */
+  reiniciar: (instante?: string) => control('reiniciar', instante === undefined ? {} : { instante }),
+  /** Changes rows as the tables' owner (the row rules do not apply). */
+  actualizar: (tabla: string, donde: Record<string, unknown>, cambios: Record<string, unknown>) =>
+    control('actualizar', { tabla, donde, cambios }) as Promise<Record<string, unknown>[]>,
+  /** Whether a bucket holds an object at the path. */
+  archivo: async (cubeta: string, ruta: string) =>
+    ((await control(`archivo?cubeta=${encodeURIComponent(cubeta)}&ruta=${encodeURIComponent(ruta)}`)) as { existe: boolean }).existe,
   cortar: (servicio?: string) => control('cortar', { servicio }),
   restablecer: () => control('restablecer', {}),
   /** Answers the next matching request(s) with `estado` and `cuerpo` instead (`ruta`: a path prefix, or a regex with `regex`). */
@@ -33,8 +40,16 @@ export const backend = {
     ((await control(`codigo?email=${encodeURIComponent(email)}`)) as { codigo: string | null }).codigo,
   tabla: (nombre: string) => control(`tabla?nombre=${encodeURIComponent(nombre)}`) as Promise<Record<string, unknown>[]>,
   /** The portal's answer for one endpoint from now on (a JSON body, 200 unless `estado` says otherwise). */
-  portal: (punto: 'tarjeta' | 'pagarConTarjeta' | 'avisoPago', respuesta: { estado?: number; json?: unknown }) =>
+  portal: (punto: 'tarjeta' | 'pagarConTarjeta' | 'avisoPago', respuesta: { estado?: number; json?: unknown; simulado?: boolean }) =>
     control('portal', { punto, ...respuesta }),
+  /** A stored object's type and bytes (null when there is none). */
+  objeto: async (cubeta: string, ruta: string) => {
+    const o = (await control(`objeto?cubeta=${encodeURIComponent(cubeta)}&ruta=${encodeURIComponent(ruta)}`)) as {
+      tipo: string | null;
+      base64: string | null;
+    };
+    return o.base64 === null ? null : { tipo: o.tipo, bytes: Buffer.from(o.base64, 'base64') };
+  },
 };
 
 /** Signs in over the Auth API, as the app would, and gives the session it stores. */

@@ -197,3 +197,39 @@ describe("the club's bank details", () => {
     expect(() => club.b.insertar('config_cobros', { id: 2 })).toThrow(/config_cobros_una_fila/);
   });
 });
+
+describe("the portal's test payment page", () => {
+  const token = async () => (await (await como('laura')).auth.getSession()).data.session!.access_token;
+  const portal = (ruta: string, init?: RequestInit) => club.b.fetch(`${club.b.urlPortal}${ruta}`, init);
+
+  it('answers the address of its page for the charge, whose button records an approved card payment once', async () => {
+    club.b.fijarPortal('pagarConTarjeta', { simulado: true });
+    const r = await portal('/api/pagos/tarjeta', {
+      method: 'POST',
+      headers: { authorization: `Bearer ${await token()}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ cobro_id: CUOTAS.vencidaSofia }),
+    });
+    const { url } = (await r.json()) as { url: string };
+    expect(url).toBe(`${club.b.urlPortal}/pagar/simulado?cobro=${CUOTAS.vencidaSofia}`);
+    expect(await (await club.b.fetch(url)).text()).toContain('<button type="submit">Pagar $');
+
+    const pagar = () =>
+      portal('/pagar/simulado', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `cobro=${CUOTAS.vencidaSofia}` });
+    expect((await pagar()).status).toBe(200);
+    const pagos = club.b.tabla('pagos').filter((p) => p.cobro_id === CUOTAS.vencidaSofia);
+    expect(pagos).toEqual([expect.objectContaining({ metodo: 'tarjeta', estado: 'aprobado' })]);
+    expect(estadoDe(CUOTAS.vencidaSofia)).toBe('pagado');
+    expect((await pagar()).status).toBe(404);
+    expect((await club.b.fetch(url)).status).toBe(404);
+  });
+
+  it('a charge that is not an id is refused before any page', async () => {
+    club.b.fijarPortal('pagarConTarjeta', { simulado: true });
+    const r = await portal('/api/pagos/tarjeta', {
+      method: 'POST',
+      headers: { authorization: `Bearer ${await token()}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ cobro_id: '"><script>' }),
+    });
+    expect(r.status).toBe(400);
+  });
+});

@@ -5,10 +5,13 @@ import { LIMITE_ARCHIVO, type Area } from './tipos';
  * Charges and payments: the charges to the families (monthly fees, tournament charges made by the
  * registration), which the backend makes and changes and nobody writes through the API; the
  * payments against them, which a tutor sends as a receipt for review and the treasurer or an admin
- * registers in cash; how to pay the club; and the bucket of payment receipts, where any signed-in
- * user writes and links any path for now. A charge and its payments are read by the tutors of its
+ * registers in cash; how to pay the club; and the bucket of payment receipts, which a tutor writes
+ * under their child's id and the club reads. A charge and its payments are read by the tutors of its
  * child, the treasurer and admins. A charge whose approved payments reach its amount is paid.
  */
+
+/** An id as it appears in a storage path. */
+const UUID_RUTA = '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}';
 
 /** A tutor's receipt: sent for review, by transfer or deposit, in their own name, nothing reviewed yet. */
 const RECIBO_DE_TUTOR = `public.es_tutor_del_cobro(cobro_id, true) and ${propia('registrado_por')}
@@ -123,5 +126,17 @@ alter table public.config_cobros enable row level security;
 grant select on public.config_cobros to anon, authenticated;
 create policy config_cobros_leer on public.config_cobros for select to authenticated using (true);
 `,
-  cubetas: { 'comprobantes-pago': { limiteBytes: LIMITE_ARCHIVO, tipos: ['image/jpeg'] } },
+  cubetas: {
+    'comprobantes-pago': {
+      limiteBytes: LIMITE_ARCHIVO,
+      tipos: ['image/jpeg'],
+      // A receipt is evidence: once stored it is never replaced, and the family cannot take it back.
+      sinReemplazo: true,
+      // A tutor uploads only as <child>/<charge>-<milliseconds>.jpg, under a child of theirs.
+      escribir: `$1 ~ '^${UUID_RUTA}/${UUID_RUTA}-[0-9]+\\.jpg$' and public.es_tutor_de(split_part($1, '/', 1)::uuid)`,
+      quitar: 'false',
+      // The club reviews them: the treasurer and admins open them.
+      leer: `public.tiene_algun_rol('tesorero', 'admin')`,
+    },
+  },
 };

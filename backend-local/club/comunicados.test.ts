@@ -198,3 +198,108 @@ describe('charges', () => {
     expect(b.insertar('cobros', { ...otro, estado: 'cancelado' })).toHaveLength(1);
   });
 });
+
+describe('tournament registration', () => {
+  beforeEach(() => nuevo());
+
+  const registrar = async (quien: Quien, comunicado: string, nino: string, comentario: string | null = null) =>
+    (await como(quien)).rpc('registrar_en_torneo', { p_comunicado: comunicado, p_nino: nino, p_comentario: comentario });
+  const cancelar = async (quien: Quien, comunicado: string, nino: string) =>
+    (await como(quien)).rpc('cancelar_registro_torneo', { p_comunicado: comunicado, p_nino: nino });
+  const respuestaDe = (comunicado: string, nino: string) =>
+    b.tabla('comunicado_respuestas').find((f) => f.comunicado_id === comunicado && f.nino_id === nino);
+  const cobrosDe = (comunicado: string, nino: string) =>
+    b.tabla('cobros').filter((f) => f.comunicado_id === comunicado && f.nino_id === nino);
+  const fotografia = () => [b.tabla('comunicado_respuestas'), b.tabla('cobros')];
+
+  it("registers the child: her answer, in the tutor's name, and the tournament's pending charge due by the pay-by date", async () => {
+    expect((await registrar('laura', C.torneoPrimavera, NINOS.sofia, 'Llega tarde')).error).toBeNull();
+    expect(respuestaDe(C.torneoPrimavera, NINOS.sofia)).toMatchObject({ respuesta: 'si', comentario: 'Llega tarde', respondido_por: USUARIOS.laura });
+    const aviso = b.tabla('comunicados').find((f) => f.id === C.torneoPrimavera)!;
+    expect(cobrosDe(C.torneoPrimavera, NINOS.sofia)).toEqual([
+      expect.objectContaining({ concepto: 'Torneo', descripcion: 'Torneo de Primavera', monto: 450, estado: 'pendiente', fecha_limite: aviso.fecha_limite_pago }),
+    ]);
+  });
+
+  it('without a pay-by date the charge is due by the registration deadline; a club-wide tournament is for every child', async () => {
+    b.actualizar('comunicados', { id: C.torneoPrimavera }, { alcance: 'club', sede_id: null, fecha_limite_pago: null });
+    expect((await registrar('laura', C.torneoPrimavera, NINOS.sofia)).error).toBeNull();
+    const aviso = b.tabla('comunicados').find((f) => f.id === C.torneoPrimavera)!;
+    expect(cobrosDe(C.torneoPrimavera, NINOS.sofia)[0].fecha_limite).toBe(aviso.fecha_limite_respuesta);
+  });
+
+  it.each<[string, Quien, string, string, () => void, Record<string, unknown>]>([
+    ["for another family's child", 'laura', C.torneoPrimavera, NINOS.gael, () => {}, { code: '42501', message: expect.stringMatching(/^permission denied for function/) }],
+    ['by a coach', 'jorge', C.torneoPrimavera, NINOS.sofia, () => {}, { code: '42501' }],
+    ['once closed', 'laura', C.torneoPrimavera, NINOS.sofia, () => b.actualizar('comunicados', { id: C.torneoPrimavera }, { fecha_limite_respuesta: diaDelClub(Date.now(), -1) }), { code: 'P0001', message: 'El registro ya cerró.' }],
+    ['a second time', 'laura', C.torneoPrimavera, NINOS.diego, () => {}, { code: 'P0001', message: 'Este niño ya está registrado en el torneo.' }],
+    ['to a free tournament', 'laura', C.festival, NINOS.sofia, () => {}, { code: 'P0001' }],
+    ['to a poll with a cost', 'laura', C.sondeoCampamento, NINOS.diego, () => {}, { code: 'P0001' }],
+    ['to an inactive tournament', 'laura', C.torneoPrimavera, NINOS.sofia, () => b.actualizar('comunicados', { id: C.torneoPrimavera }, { activo: false }), { code: 'P0001' }],
+    ["to another venue's tournament", 'laura', C.copaSur, NINOS.sofia, () => {}, { code: 'P0001' }],
+    ['to a category tournament without her category', 'laura', C.torneoPrimavera, NINOS.sofia, () => b.actualizar('comunicados', { id: C.torneoPrimavera }, { alcance: 'categorias' }), { code: 'P0001' }],
+  ])('is refused %s, and nothing changes', async (_caso, quien, comunicado, nino, preparar, error) => {
+    preparar();
+    const antes = fotografia();
+    expect((await registrar(quien, comunicado, nino)).error).toMatchObject(error);
+    expect(fotografia()).toEqual(antes);
+  });
+
+  it('refuses a comment over 200 characters and takes one of 200', async () => {
+    expect((await registrar('laura', C.torneoPrimavera, NINOS.sofia, 'x'.repeat(201))).error).toMatchObject({ code: '23514' });
+    expect(cobrosDe(C.torneoPrimavera, NINOS.sofia)).toEqual([]);
+    expect((await registrar('laura', C.torneoPrimavera, NINOS.sofia, 'x'.repeat(200))).error).toBeNull();
+  });
+
+  it('cancelling cancels the pending charge and turns the answer "no", its comment kept; the child may register again', async () => {
+    expect((await registrar('laura', C.torneoPrimavera, NINOS.sofia, 'Llega tarde')).error).toBeNull();
+    expect((await cancelar('laura', C.torneoPrimavera, NINOS.sofia)).error).toBeNull();
+    expect(respuestaDe(C.torneoPrimavera, NINOS.sofia)).toMatchObject({ respuesta: 'no', comentario: 'Llega tarde' });
+    expect(cobrosDe(C.torneoPrimavera, NINOS.sofia).map((f) => f.estado)).toEqual(['cancelado']);
+    expect((await registrar('laura', C.torneoPrimavera, NINOS.sofia)).error).toBeNull();
+    expect(cobrosDe(C.torneoPrimavera, NINOS.sofia).map((f) => f.estado).sort()).toEqual(['cancelado', 'pendiente']);
+  });
+
+  it.each<[string, Quien, string, () => void, Record<string, unknown>]>([
+    ["another family's child", 'laura', NINOS.mateo, () => {}, { code: '42501' }],
+    ['a child not registered', 'laura', NINOS.sofia, () => {}, { code: 'P0001', message: 'Este niño no está registrado en el torneo.' }],
+    ['with its charge paid', 'laura', NINOS.diego, () => b.actualizar('cobros', { id: COBROS.primaveraDiego }, { estado: 'pagado' }), { code: 'P0001', message: 'Como ya está pagado, para cancelarlo habla con el club.' }],
+    ['once the deadline passed', 'laura', NINOS.diego, () => b.actualizar('comunicados', { id: C.torneoPrimavera }, { fecha_limite_respuesta: diaDelClub(Date.now(), -1) }), { code: 'P0001', message: 'Ya cerró la fecha límite; para cancelar el registro habla con el club.' }],
+    [
+      'with a receipt of its charge under review',
+      'laura',
+      NINOS.diego,
+      () => b.insertar('pagos', { cobro_id: COBROS.primaveraDiego, monto: 450, metodo: 'deposito', estado: 'por_revisar' }),
+      { code: 'P0001' },
+    ],
+  ])('cancelling is refused (%s), and nothing changes', async (_caso, quien, nino, preparar, error) => {
+    preparar();
+    const antes = fotografia();
+    expect((await cancelar(quien, C.torneoPrimavera, nino)).error).toMatchObject(error);
+    expect(fotografia()).toEqual(antes);
+  });
+});
+
+describe('the receipts bucket', () => {
+  beforeEach(() => nuevo());
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+  const subir = async (quien: Quien, ruta: string, o: { tipo?: string; reemplazar?: boolean } = {}) =>
+    (await como(quien)).storage.from('comprobantes-pago').upload(ruta, jpeg, { contentType: o.tipo ?? 'image/jpeg', upsert: o.reemplazar ?? false });
+  const propia = `${NINOS.sofia}/${CUOTAS.vencidaSofia}-1741200000000.jpg`;
+
+  it('a tutor uploads a receipt under her child, and nobody replaces it', async () => {
+    expect((await subir('laura', propia)).error).toBeNull();
+    expect(b.archivo('comprobantes-pago', propia)?.tipo).toBe('image/jpeg');
+    expect((await subir('laura', propia, { reemplazar: true })).error).not.toBeNull();
+  });
+
+  it.each<[string, Quien, string, { tipo?: string }]>([
+    ['under a child she does not tutor', 'laura', `${NINOS.gael}/${CUOTAS.vencidaSofia}-1741200000000.jpg`, {}],
+    ['by an admin, under any child', 'monica', `${NINOS.sofia}/${CUOTAS.vencidaSofia}-1741200000000.jpg`, {}],
+    ['not named <child>/<charge>-<ms>.jpg', 'laura', `${NINOS.sofia}/../${CUOTAS.vencidaSofia}.jpg`, {}],
+    ['not a JPEG', 'laura', propia, { tipo: 'image/png' }],
+  ])('refuses an upload %s', async (_caso, quien, ruta, o) => {
+    expect((await subir(quien, ruta, o)).error).not.toBeNull();
+    expect(b.archivo('comprobantes-pago', ruta)).toBeUndefined();
+  });
+});

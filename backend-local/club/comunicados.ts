@@ -102,5 +102,91 @@ begin
 end $$;
 create trigger comunicado_respuestas_a_tiempo before insert or update on public.comunicado_respuestas
   for each row execute function public.comunicado_respuestas_a_tiempo();
+-- Whether the notice is for the child by the tab's audience rule: its venue, one of its categories,
+-- or the whole club.
+create function public.comunicado_para_nino(p_comunicado uuid, p_nino uuid) returns boolean
+language sql stable security definer set search_path = public as $$
+  select exists (
+    select 1 from public.comunicados c join public.ninos n on n.id = p_nino
+    where c.id = p_comunicado and case c.alcance
+      when 'sede' then n.sede_id is not distinct from c.sede_id and c.sede_id is not null
+      when 'categorias' then exists (
+        select 1 from public.comunicado_categorias cc where cc.comunicado_id = c.id and cc.categoria_id = n.categoria_id)
+      else true end)
+$$;
+revoke execute on function public.comunicado_para_nino(uuid, uuid) from public;
+
+-- A tutor registers their child in a paid tournament that is for the child, while its registration
+-- is open and the child has no live registration: the answer "si" with the comment, in their name,
+-- and the tournament's pending charge (due by the pay-by date, else the registration deadline).
+-- Any other caller is refused as a missing permission; what the family can mend, with a message.
+create function public.registrar_en_torneo(p_comunicado uuid, p_nino uuid, p_comentario text default null)
+returns void language plpgsql security definer set search_path = public as $$
+declare
+  c public.comunicados%rowtype;
+begin
+  if not public.es_tutor_de(p_nino) then
+    raise exception 'permission denied for function registrar_en_torneo' using errcode = '42501';
+  end if;
+  select * into c from public.comunicados where id = p_comunicado;
+  if not found or not c.activo or c.tipo is distinct from 'torneo' or coalesce(c.costo, 0) <= 0 then
+    raise exception 'Este aviso no es un torneo con registro.' using errcode = 'P0001';
+  end if;
+  if not public.comunicado_para_nino(p_comunicado, p_nino)
+    or not exists (select 1 from public.ninos n where n.id = p_nino and n.activo) then
+    raise exception 'Este torneo no es para la sede ni la categoría de este niño.' using errcode = 'P0001';
+  end if;
+  if c.fecha_limite_respuesta < ${HOY_DEL_CLUB} then
+    raise exception 'El registro ya cerró.' using errcode = 'P0001';
+  end if;
+  if exists (select 1 from public.comunicado_respuestas r
+      where r.comunicado_id = p_comunicado and r.nino_id = p_nino and r.respuesta = 'si')
+    or exists (select 1 from public.cobros k
+      where k.comunicado_id = p_comunicado and k.nino_id = p_nino and k.estado <> 'cancelado') then
+    raise exception 'Este niño ya está registrado en el torneo.' using errcode = 'P0001';
+  end if;
+  if char_length(p_comentario) > 200 then
+    raise exception 'El comentario admite hasta 200 caracteres.' using errcode = '23514';
+  end if;
+  insert into public.comunicado_respuestas (comunicado_id, nino_id, respuesta, comentario, respondido_por)
+  values (p_comunicado, p_nino, 'si', p_comentario, auth.uid())
+  on conflict (comunicado_id, nino_id) do update
+    set respuesta = 'si', comentario = excluded.comentario, respondido_por = excluded.respondido_por;
+  insert into public.cobros (concepto, descripcion, monto, fecha_limite, estado, nino_id, comunicado_id)
+  values ('Torneo', c.titulo, c.costo, coalesce(c.fecha_limite_pago, c.fecha_limite_respuesta), 'pendiente', p_nino, p_comunicado);
+end $$;
+
+-- A tutor cancels their child's registration while the deadline is open and its charge unpaid, with
+-- no receipt of it waiting for review: the pending charge is cancelled and the answer turns "no",
+-- its comment kept. The child may then register again.
+create function public.cancelar_registro_torneo(p_comunicado uuid, p_nino uuid)
+returns void language plpgsql security definer set search_path = public as $$
+declare
+  c public.comunicados%rowtype;
+begin
+  if not public.es_tutor_de(p_nino) then
+    raise exception 'permission denied for function cancelar_registro_torneo' using errcode = '42501';
+  end if;
+  select * into c from public.comunicados where id = p_comunicado;
+  if not found or not exists (select 1 from public.comunicado_respuestas r
+      where r.comunicado_id = p_comunicado and r.nino_id = p_nino and r.respuesta = 'si') then
+    raise exception 'Este niño no está registrado en el torneo.' using errcode = 'P0001';
+  end if;
+  if exists (select 1 from public.cobros k
+      where k.comunicado_id = p_comunicado and k.nino_id = p_nino and k.estado = 'pagado') then
+    raise exception 'Como ya está pagado, para cancelarlo habla con el club.' using errcode = 'P0001';
+  end if;
+  if c.fecha_limite_respuesta < ${HOY_DEL_CLUB} then
+    raise exception 'Ya cerró la fecha límite; para cancelar el registro habla con el club.' using errcode = 'P0001';
+  end if;
+  if exists (select 1 from public.cobros k join public.pagos p on p.cobro_id = k.id
+      where k.comunicado_id = p_comunicado and k.nino_id = p_nino and k.estado = 'pendiente' and p.estado = 'por_revisar') then
+    raise exception 'Ya mandaste un comprobante de este cobro; para cancelar habla con el club.' using errcode = 'P0001';
+  end if;
+  update public.cobros set estado = 'cancelado'
+  where comunicado_id = p_comunicado and nino_id = p_nino and estado = 'pendiente';
+  update public.comunicado_respuestas set respuesta = 'no'
+  where comunicado_id = p_comunicado and nino_id = p_nino;
+end $$;
 `,
 };

@@ -1,7 +1,7 @@
 import { backendsDePrueba, clientesDeLaDemo } from '../cliente-prueba';
 import type { BackendLocal } from '../index';
 import { diaDelClub } from '../tiempo';
-import { EVENTOS, GRUPOS, NINOS, USUARIOS } from '../semilla/ids';
+import { CLUB, EVENTOS, FOTOS_EVENTO, GRUPOS, NINOS, USUARIOS } from '../semilla/ids';
 
 /** Match day's rules against the demo club, asked as its accounts through supabase-js. */
 
@@ -208,5 +208,75 @@ describe('the seed', () => {
     expect(new Set(activas.map((f) => f.confirmacion))).toEqual(new Set(['pendiente', 'confirmado', 'no_asiste']));
     expect(activas.find((f) => f.nino_id === NINOS.diego)).toMatchObject({ confirmacion: 'pendiente' });
     expect(fila('eventos', { id: E.partidoTerminado })).toMatchObject({ goles_favor: 3, goles_contra: 1 });
+  });
+});
+
+describe("an event's photos", () => {
+  const T = E.partidoTerminado;
+  const carpeta = `${CLUB}/${T}`;
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+
+  it.each<[string, Quien, number]>([
+    ['the coach reads all', 'jorge', 6],
+    ['medical staff too', 'patricia', 6],
+    ["a parent whose son was called up to the match", 'laura', 6],
+    ['a parent of nobody called up, none', 'sergio', 0],
+    ['the treasurer, none', 'ricardo', 0],
+  ])('%s', async (_, quien, n) => {
+    const c = await como(quien);
+    const { data } = await c.from('fotos_evento').select('id, ruta').eq('evento_id', T);
+    expect(data).toHaveLength(n);
+    const firmas = await c.storage.from('fotos-eventos').createSignedUrls(b.tabla('fotos_evento').map((f) => f.ruta as string), 60);
+    expect(firmas.data!.filter((f) => f.signedUrl).length).toBe(n);
+  });
+
+  it("a parent reads none once her son's call-up is withdrawn", async () => {
+    b.actualizar('convocatorias', { evento_id: T, nino_id: NINOS.diego }, { activa: false });
+    const { data } = await (await como('laura')).from('fotos_evento').select('id').eq('evento_id', T);
+    expect(data).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['in its folder', { ruta: `${carpeta}/1-0.jpg`, tamano_bytes: 5_242_880 }, null],
+    ['outside its folder', { ruta: `${CLUB}/${E.partidoSabado}/1-0.jpg`, tamano_bytes: 10 }, '23514'],
+    ['too large', { ruta: `${carpeta}/1-0.jpg`, tamano_bytes: 5_242_881 }, '23514'],
+  ])('managers insert a row %s', async (_, f, codigo) => {
+    const r = await (await como('monica')).from('fotos_evento').insert({ club_id: CLUB, evento_id: T, ...f });
+    if (codigo === null) expect(r.error).toBeNull();
+    else expect(r.error).toMatchObject({ code: codigo });
+  });
+
+  it('the backend stamps the time; others insert nothing; only managers delete', async () => {
+    const r = await (await como('jorge')).from('fotos_evento').insert({ club_id: CLUB, evento_id: T, ruta: `${carpeta}/2-0.jpg`, tamano_bytes: 4, creado_en: '2000-01-01T00:00:00Z' });
+    expect(r.error).toMatchObject({ code: '42501' });
+    for (const quien of ['patricia', 'laura'] as const) {
+      const x = await (await como(quien)).from('fotos_evento').insert({ club_id: CLUB, evento_id: T, ruta: `${carpeta}/3-0.jpg`, tamano_bytes: 4 });
+      expect(x.error).toMatchObject({ code: '42501' });
+    }
+    await (await como('patricia')).from('fotos_evento').delete().eq('id', FOTOS_EVENTO.terminado1);
+    expect(fila('fotos_evento', { id: FOTOS_EVENTO.terminado1 })).toBeDefined();
+    await (await como('jorge')).from('fotos_evento').delete().eq('id', FOTOS_EVENTO.terminado1);
+    expect(fila('fotos_evento', { id: FOTOS_EVENTO.terminado1 })).toBeUndefined();
+  });
+
+  it('managers upload to and remove from the bucket, only in an event folder; parents do neither', async () => {
+    const ruta = `${carpeta}/9-0.jpg`;
+    expect((await (await como('laura')).storage.from('fotos-eventos').upload(ruta, jpeg, { contentType: 'image/jpeg' })).error).not.toBeNull();
+    expect((await (await como('jorge')).storage.from('fotos-eventos').upload('suelta.jpg', jpeg, { contentType: 'image/jpeg' })).error).not.toBeNull();
+    expect((await (await como('jorge')).storage.from('fotos-eventos').upload(ruta, jpeg, { contentType: 'image/jpeg' })).error).toBeNull();
+    await (await como('patricia')).storage.from('fotos-eventos').remove([ruta]);
+    expect(b.archivo('fotos-eventos', ruta)).toBeDefined();
+    await (await como('monica')).storage.from('fotos-eventos').remove([ruta]);
+    expect(b.archivo('fotos-eventos', ruta)).toBeUndefined();
+  });
+
+  it('the called-up children without image permission: managers only', async () => {
+    const { data } = await (await como('jorge')).rpc('convocados_sin_permiso_imagen', { p_evento: T });
+    expect(data).toEqual([{ nombre: 'Nicolás', apellidos: expect.any(String) }]);
+    const sabado = await (await como('monica')).rpc('convocados_sin_permiso_imagen', { p_evento: E.partidoSabado });
+    expect(sabado.data).toHaveLength(1);
+    for (const quien of ['patricia', 'laura'] as const) {
+      expect((await (await como(quien)).rpc('convocados_sin_permiso_imagen', { p_evento: T })).error).toMatchObject({ code: '42501' });
+    }
   });
 });

@@ -10,6 +10,9 @@ import { LIMITE_ARCHIVO, type Area } from './tipos';
  * name; a tutor only answers their child's call-up.
  */
 
+/** A UUID in a storage path, as a regular expression. */
+const UUID_RE = '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}';
+
 /** The club's day of an event (its start, on the club's wall clock). */
 const DIA_DEL_EVENTO = (alias: string) => `(${alias}.inicia_en at time zone '${ZONA_CLUB}')::date`;
 
@@ -215,6 +218,53 @@ begin${SOLO_STAFF}
     from cuentas c;
 end $$;
 
+-- A training's roll call opened from the calendar: the id of the group's training on that club day
+-- (the earliest when there are several), made when there is none (the group and its venue, at
+-- 17:00 club time). An admin opens any active group's, a coach only a group of one of his
+-- assignments' categories at its venue (or at every venue); anyone else is refused (42501). A
+-- p_fecha that is no day written YYYY-MM-DD is refused (22007).
+create function public.abrir_entrenamiento(p_grupo uuid, p_fecha text) returns text
+language plpgsql volatile security definer set search_path = public as $$
+declare
+  v_dia date;
+  v_grupo public.grupos_entrenamiento;
+  v_id uuid;
+begin
+  select * into v_grupo from public.grupos_entrenamiento g where g.id = p_grupo and g.activo;
+  if v_grupo.id is null or not (
+    public.tiene_rol('admin')
+    or (public.tiene_rol('entrenador') and exists (
+      select 1 from public.staff_asignaciones a join public.grupo_categorias gc on gc.categoria_id = a.categoria_id
+      where gc.grupo_id = p_grupo and a.usuario_id = auth.uid() and (a.sede_id is null or a.sede_id = v_grupo.sede_id)))
+  ) then
+    raise exception 'No puedes abrir entrenamientos de este grupo.' using errcode = '42501';
+  end if;
+  begin
+    if p_fecha !~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' then
+      raise exception using errcode = '22007';
+    end if;
+    v_dia := p_fecha::date;
+    -- The cast takes "2025-02-30" as an error, never as another day.
+    if to_char(v_dia, 'YYYY-MM-DD') <> p_fecha then
+      raise exception using errcode = '22007';
+    end if;
+  exception when others then
+    raise exception 'La fecha no es un día válido: %', p_fecha using errcode = '22007';
+  end;
+  -- Two openings of the same group and day at once make one training.
+  perform pg_advisory_xact_lock(hashtext('abrir_entrenamiento ' || p_grupo::text || ' ' || p_fecha));
+  select e.id into v_id from public.eventos e
+  where e.grupo_id = p_grupo and e.tipo = 'entrenamiento' and ${DIA_DEL_EVENTO('e')} = v_dia
+  order by e.inicia_en, e.id limit 1;
+  if v_id is null then
+    insert into public.eventos (club_id, tipo, grupo_id, sede_id, inicia_en)
+    values ((select c.id from public.clubes c order by c.id limit 1), 'entrenamiento', p_grupo, v_grupo.sede_id,
+      (v_dia + time '17:00') at time zone '${ZONA_CLUB}')
+    returning id into v_id;
+  end if;
+  return v_id::text;
+end $$;
+
 -- The tactics board of a match: one document per event (the chips, strokes, log and clock), saved
 -- whole by the board, over and over.
 create table public.alineaciones (
@@ -236,6 +286,58 @@ create policy alineaciones_crear on public.alineaciones for insert to authentica
   with check (${GESTIONA} and ${propia('actualizado_por')});
 create policy alineaciones_cambiar on public.alineaciones for update to authenticated
   using (${GESTIONA}) with check (${GESTIONA} and ${propia('actualizado_por')});
+
+-- The photos of an event: one row per object in the bucket "fotos-eventos", at
+-- <club>/<event>/<name>; managers upload and delete them, never queued.
+create table public.fotos_evento (
+  id uuid primary key default gen_random_uuid(),
+  club_id uuid not null references public.clubes (id),
+  evento_id uuid not null references public.eventos (id) on delete cascade,
+  -- The object lies in its event's folder of its club.
+  ruta text not null constraint fotos_evento_ruta_check check (starts_with(ruta, club_id::text || '/' || evento_id::text || '/')),
+  -- No larger than the bucket takes.
+  tamano_bytes int not null constraint fotos_evento_tamano_check check (tamano_bytes between 0 and ${LIMITE_ARCHIVO}),
+  -- Set by the backend: the app never sends it.
+  creado_en timestamptz not null default velmora.ahora()
+);
+alter table public.fotos_evento enable row level security;
+
+-- Who sees an event's photos: pitch staff, and the tutors of a child with an active call-up to it.
+create function public.ve_fotos_del_evento(p_evento uuid) returns boolean
+language sql stable security definer set search_path = public as $$
+  select ${STAFF_DE_CANCHA} or exists (
+    select 1 from public.convocatorias c where c.evento_id = p_evento and c.activa and public.es_tutor_de(c.nino_id))
+$$;
+grant select, delete on public.fotos_evento to anon, authenticated;
+grant insert (club_id, evento_id, ruta, tamano_bytes) on public.fotos_evento to authenticated;
+create policy fotos_evento_leer on public.fotos_evento for select to authenticated using (public.ve_fotos_del_evento(evento_id));
+-- Managers add photos to an event of the club the row names, and delete them.
+create policy fotos_evento_subir on public.fotos_evento for insert to authenticated
+  with check (${GESTIONA} and exists (select 1 from public.eventos e where e.id = evento_id and e.club_id = fotos_evento.club_id));
+create policy fotos_evento_borrar on public.fotos_evento for delete to authenticated using (${GESTIONA});
+
+-- The called-up children whose family did not authorise the use of their image. Managers only.
+create function public.convocados_sin_permiso_imagen(p_evento uuid) returns table (nombre text, apellidos text)
+language plpgsql stable security definer set search_path = public as $$
+#variable_conflict use_column
+begin
+  if not ${GESTIONA} then
+    raise exception 'Solo quien dirige el evento puede ver esta lista.' using errcode = '42501';
+  end if;
+  return query
+    select n.nombre, n.apellidos from public.convocatorias c join public.ninos n on n.id = c.nino_id
+    where c.evento_id = p_evento and c.activa and not n.permiso_imagen
+    order by n.apellidos, n.nombre, n.id;
+end $$;
 `,
-  cubetas: { 'fotos-eventos': { limiteBytes: LIMITE_ARCHIVO, tipos: ['image/jpeg'] } },
+  cubetas: {
+    'fotos-eventos': {
+      limiteBytes: LIMITE_ARCHIVO,
+      tipos: ['image/jpeg'],
+      // Managers upload and remove, only as <club>/<event>/<name>.
+      escribir: `$1 ~ '^${UUID_RE}/${UUID_RE}/[^/]+$' and ${GESTIONA}`,
+      // Links for whoever sees the photos of the path's event.
+      leer: `case when $1 ~ '^${UUID_RE}/${UUID_RE}/[^/]+$' then public.ve_fotos_del_evento(split_part($1, '/', 2)::uuid) else false end`,
+    },
+  },
 };

@@ -1,6 +1,6 @@
 import { backendsDePrueba, clientesDeLaDemo, clienteDe } from '../cliente-prueba';
 import type { BackendLocal } from '../index';
-import { CATEGORIAS, CLUB, DOCUMENTOS, GRUPOS, NINOS, PRUEBAS, SEDES, USUARIOS } from '../semilla/ids';
+import { CATEGORIAS, CLUB, DOCUMENTOS, GRUPOS, GRUPOS_CALENDARIO, MEDICIONES, NINOS, PRUEBAS, SEDES, USUARIOS } from '../semilla/ids';
 import { NINOS_DEMO } from '../semilla/ninos';
 
 /** The children's rules against the demo club, asked as its accounts through supabase-js. */
@@ -64,6 +64,7 @@ describe('the club, categories, venues and groups', () => {
     expect(data).toEqual([
       { id: GRUPOS.sub10Norte, nombre: 'Sub-10 Norte', sede_id: SEDES.norte, grupo_categorias: [{ categoria_id: CATEGORIAS.sub10 }] },
       { id: GRUPOS.sub12Sur, nombre: 'Sub-12 Sur', sede_id: SEDES.sur, grupo_categorias: [{ categoria_id: CATEGORIAS.sub12 }] },
+      { id: GRUPOS_CALENDARIO.sub10Sur, nombre: 'Sub-10 Sur', sede_id: SEDES.sur, grupo_categorias: [{ categoria_id: CATEGORIAS.sub10 }] },
     ]);
     const nino = await laura.from('ninos').select('nombre, categorias(nombre), sedes(nombre)').eq('id', NINOS.sofia).single();
     expect(nino.data).toEqual({ nombre: 'Sofía', categorias: { nombre: 'Sub-12' }, sedes: { nombre: 'Norte' } });
@@ -117,7 +118,7 @@ describe('injuries and the training light', () => {
   it('answers only for the children the user may read, and for an empty list nothing', async () => {
     const laura = await como('laura');
     const { data } = await laura.rpc('semaforo_entrenamiento', { p_ninos: [NINOS.diego, NINOS.mateo, NINOS.santiago] });
-    expect(data).toEqual([{ nino_id: NINOS.diego, semaforo: 'verde', hasta: null }]);
+    expect(data).toEqual([{ nino_id: NINOS.diego, semaforo: 'amarillo', hasta: null }]);
     expect((await laura.rpc('semaforo_entrenamiento', { p_ninos: [] })).data).toEqual([]);
   });
 
@@ -176,15 +177,13 @@ describe("a child's health rows: who reads them", () => {
     expect(await leidas('laura', NINOS.lucas)).toEqual([]);
   });
 
-  it('nobody writes them through the API yet', async () => {
-    const r = await (await como('patricia')).from('mediciones').insert({ nino_id: NINOS.diego, fecha: '2025-03-01', peso_kg: 30 });
-    expect(r.error).toMatchObject({ code: '42501' });
-  });
-
   it("the authors' names come embedded, as staff profiles are read by every signed-in user; families' profiles are not", async () => {
     const laura = await como('laura');
-    const { data } = await laura.from('recomendaciones').select('tipo, perfiles(nombre)').eq('nino_id', NINOS.diego);
-    expect(data).toEqual([{ tipo: 'nutricion', perfiles: { nombre: 'Patricia Lozano' } }]);
+    const { data } = await laura.from('recomendaciones').select('tipo, perfiles(nombre)').eq('nino_id', NINOS.diego).order('tipo');
+    expect(data).toEqual([
+      { tipo: 'fisioterapia', perfiles: { nombre: 'Patricia Lozano' } },
+      { tipo: 'nutricion', perfiles: { nombre: 'Patricia Lozano' } },
+    ]);
     const perfiles = await laura.from('perfiles').select('id, nombre').in('id', [USUARIOS.jorge, USUARIOS.sergio, USUARIOS.laura]).order('nombre');
     expect(perfiles.data).toEqual([
       { id: USUARIOS.jorge, nombre: 'Jorge Ramírez' },
@@ -381,6 +380,142 @@ describe("the record's procedures", () => {
   });
 });
 
+describe("a child's health rows: who writes them", () => {
+  const YO = 'yo';
+  const AUTOR: Record<string, string> = {
+    fichas_medicas: 'actualizado_por',
+    mediciones: 'registrado_por',
+    recomendaciones: 'autor_id',
+    notas_desempeno: 'autor_id',
+    lesiones: 'registrado_por',
+  };
+  const FILA: Record<string, Record<string, unknown>> = {
+    fichas_medicas: { nino_id: NINOS.sofia, tipo_sangre: 'A+' },
+    contactos_emergencia: { nino_id: NINOS.sofia, nombre: 'Ana Ruiz', parentesco: 'Abuela', telefono: '55 0000 1111' },
+    mediciones: { nino_id: NINOS.sofia, fecha: '2025-03-01', peso_kg: 35.4, estatura_cm: 138 },
+    recomendaciones: { nino_id: NINOS.sofia, tipo: 'psicologia', contenido: 'Platicar antes del partido.' },
+    notas_desempeno: { nino_id: NINOS.sofia, nota: null, calificacion: 4 },
+    lesiones: { nino_id: NINOS.sofia, descripcion: 'Golpe', fecha_lesion: '2025-03-01', puede_entrenar: false },
+  };
+  /** Writes one row of `tabla` as `quien`, its author column `autor` (the user, by default); the row's id, or the error's code. */
+  const escribir = async (quien: Quien, tabla: string, extra: Record<string, unknown> = {}, autor: string = YO) => {
+    const c = await como(quien);
+    const id = '00000000-0000-4000-8999-000000000001';
+    const fila: Record<string, unknown> = { ...FILA[tabla], ...extra };
+    if (tabla !== 'fichas_medicas') fila.id = id;
+    if (AUTOR[tabla]) fila[AUTOR[tabla]] = autor === YO ? USUARIOS[quien] : autor;
+    const r = tabla === 'fichas_medicas' ? await c.from(tabla).upsert(fila, { onConflict: 'nino_id' }) : await c.from(tabla).insert(fila);
+    return r.error ? r.error.code : 'ok';
+  };
+
+  it.each<[string, Partial<Record<Quien, string>>]>([
+    ['fichas_medicas', { monica: 'ok', patricia: 'ok', jorge: '42501', laura: '42501', ricardo: '42501' }],
+    ['contactos_emergencia', { monica: 'ok', laura: 'ok', patricia: '42501', jorge: '42501', sergio: '42501' }],
+    ['mediciones', { monica: 'ok', patricia: 'ok', jorge: '42501', laura: '42501' }],
+    ['recomendaciones', { monica: 'ok', patricia: 'ok', jorge: '42501', laura: '42501' }],
+    ['notas_desempeno', { monica: 'ok', jorge: '42501', alejandro: 'ok', patricia: '42501', laura: '42501' }],
+    ['lesiones', { monica: 'ok', patricia: 'ok', jorge: '42501', laura: '42501' }],
+  ])('%s, for Sofía (Sub-12 Norte): %j', async (tabla, esperado) => {
+    for (const [quien, codigo] of Object.entries(esperado) as [Quien, string][]) {
+      expect([quien, await escribir(quien, tabla)]).toEqual([quien, codigo]);
+      b.sql(`delete from ${tabla} where nino_id = $1`, [NINOS.sofia]);
+    }
+  });
+
+  it.each(['fichas_medicas', 'mediciones', 'recomendaciones', 'notas_desempeno', 'lesiones'])(
+    "%s: another user's name as its author is refused",
+    async (tabla) => {
+      expect(await escribir('monica', tabla, {}, USUARIOS.patricia)).toBe('42501');
+    },
+  );
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['a weight of 10 and a height of 220', 'mediciones', { peso_kg: 10, estatura_cm: 220 }, 'ok'],
+    ['a weight of 150 and a height of 70', 'mediciones', { peso_kg: 150, estatura_cm: 70 }, 'ok'],
+    ['a weight of 9.99', 'mediciones', { peso_kg: 9.99 }, '23514'],
+    ['a weight of 150.01', 'mediciones', { peso_kg: 150.01 }, '23514'],
+    ['a height of 69.9', 'mediciones', { estatura_cm: 69.9 }, '23514'],
+    ['a height of 220.5', 'mediciones', { estatura_cm: 220.5 }, '23514'],
+    ['neither weight nor height', 'mediciones', { peso_kg: null, estatura_cm: null }, '23514'],
+    ['only a height', 'mediciones', { peso_kg: null }, 'ok'],
+    ['a note without text or rating', 'notas_desempeno', { nota: null, calificacion: null }, '23514'],
+    ['a rating of 6', 'notas_desempeno', { calificacion: 6 }, '23514'],
+    ['a body part of 81 characters', 'lesiones', { parte_cuerpo: 'x'.repeat(81) }, '23514'],
+    ['an injury that sets its own state', 'lesiones', { estado: 'recuperado' }, '42501'],
+    ['a contact without a phone', 'contactos_emergencia', { telefono: '  ' }, '23514'],
+    ['a contact with its own order', 'contactos_emergencia', { prioridad: 3 }, '42501'],
+    ['an area the record does not name', 'recomendaciones', { tipo: 'dental' }, '23514'],
+  ])('%s', async (_caso, tabla, extra, codigo) => {
+    const quien: Quien = tabla === 'contactos_emergencia' ? 'laura' : tabla === 'notas_desempeno' ? 'monica' : 'patricia';
+    expect(await escribir(quien, tabla, extra)).toBe(codigo);
+  });
+
+  it('a new injury starts "activa"; its follow-up changes only the five follow-up columns', async () => {
+    expect(await escribir('patricia', 'lesiones')).toBe('ok');
+    const patricia = await como('patricia');
+    const id = '00000000-0000-4000-8999-000000000001';
+    expect(b.tabla('lesiones').find((l) => l.id === id)).toMatchObject({ estado: 'activa', registrado_por: USUARIOS.patricia });
+    const seguimiento = { estado: 'recuperado', gravedad: 'leve', parte_cuerpo: null, puede_entrenar: true, reposo_hasta: null };
+    expect((await patricia.from('lesiones').update(seguimiento).eq('id', id)).error).toBeNull();
+    expect(b.tabla('lesiones').find((l) => l.id === id)).toMatchObject(seguimiento);
+    expect((await patricia.from('lesiones').update({ descripcion: 'Otra' }).eq('id', id)).error).toMatchObject({ code: '42501' });
+    const jorge = await como('jorge');
+    await jorge.from('lesiones').update({ estado: 'activa' }).eq('id', id);
+    expect(b.tabla('lesiones').find((l) => l.id === id)).toMatchObject({ estado: 'recuperado' });
+  });
+
+  it('a card saved again replaces the first, and a tutor removes a contact of her child only', async () => {
+    expect(await escribir('patricia', 'fichas_medicas')).toBe('ok');
+    expect(await escribir('monica', 'fichas_medicas', { tipo_sangre: null, aseguradora: 'GNP' })).toBe('ok');
+    expect(b.tabla('fichas_medicas').filter((f) => f.nino_id === NINOS.sofia)).toEqual([
+      expect.objectContaining({ tipo_sangre: null, aseguradora: 'GNP', actualizado_por: USUARIOS.monica }),
+    ]);
+    const [contacto] = b.tabla('contactos_emergencia').filter((k) => k.nino_id === NINOS.diego);
+    await (await como('sergio')).from('contactos_emergencia').delete().eq('id', contacto.id as string);
+    expect(b.tabla('contactos_emergencia').some((k) => k.id === contacto.id)).toBe(true);
+    await (await como('laura')).from('contactos_emergencia').delete().eq('id', contacto.id as string);
+    expect(b.tabla('contactos_emergencia').some((k) => k.id === contacto.id)).toBe(false);
+  });
+
+  it("each recommendation notifies every tutor of the child, linked to the child's record; the seed's notified nobody", async () => {
+    const antes = b.tabla('avisos').filter((a) => a.tipo === 'recomendacion_nueva');
+    expect(antes).toEqual([]);
+    b.insertar('tutores_ninos', { tutor_id: USUARIOS.alejandro, nino_id: NINOS.sofia });
+    expect(await escribir('patricia', 'recomendaciones')).toBe('ok');
+    const avisos = b.tabla('avisos').filter((a) => a.tipo === 'recomendacion_nueva');
+    expect(avisos.map((a) => a.usuario_id).sort()).toEqual([USUARIOS.laura, USUARIOS.alejandro].sort());
+    for (const a of avisos) expect(a).toMatchObject({ enlace: `/portal/ninos/${NINOS.sofia}`, titulo: expect.stringContaining('Sofía'), leido_en: null });
+    expect(await escribir('jorge', 'recomendaciones')).toBe('42501');
+    expect(b.tabla('avisos').filter((a) => a.tipo === 'recomendacion_nueva')).toHaveLength(2);
+  });
+
+  describe('cancelling a measurement', () => {
+    const cancelar = async (quien: Quien, medicion: string, motivo = 'Se capturó mal') =>
+      (await como(quien)).rpc('cancelar_medicion', { p_medicion: medicion, p_motivo: motivo });
+
+    it('medical staff and admins cancel a current one with its reason, once', async () => {
+      const r = await cancelar('patricia', MEDICIONES.diegoReciente);
+      expect(r.error).toBeNull();
+      expect(b.tabla('mediciones').find((m) => m.id === MEDICIONES.diegoReciente)).toMatchObject({
+        cancelada_en: expect.any(String),
+        cancelada_motivo: 'Se capturó mal',
+      });
+      const otra = await cancelar('monica', MEDICIONES.diegoReciente, 'Otra razón');
+      expect(otra.error).toMatchObject({ code: 'P0001', message: 'La medición ya estaba cancelada.' });
+      expect(b.tabla('mediciones').find((m) => m.id === MEDICIONES.diegoReciente)).toMatchObject({ cancelada_motivo: 'Se capturó mal' });
+    });
+
+    it.each<[string, Quien, string, string]>([
+      ['an unknown one', 'monica', '00000000-0000-4000-8999-000000000009', 'P0001'],
+      ['a coach', 'jorge', MEDICIONES.diegoInvierno, '42501'],
+      ['a tutor', 'laura', MEDICIONES.diegoInvierno, '42501'],
+    ])('%s is refused', async (_caso, quien, medicion, codigo) => {
+      expect((await cancelar(quien, medicion)).error).toMatchObject({ code: codigo });
+      expect(b.tabla('mediciones').find((m) => m.id === MEDICIONES.diegoInvierno)).toMatchObject({ cancelada_en: null });
+    });
+  });
+});
+
 describe("the seed's record cases", () => {
   it('Diego is a boy with his CURP as a PDF and his visa stored; the club asks for three documents', async () => {
     const laura = await como('laura');
@@ -400,6 +535,26 @@ describe("the seed's record cases", () => {
     expect(por[NINOS.ximena]).toMatchObject({ activo: true, sexo: null });
     expect(por[NINOS.rodrigo]).toMatchObject({ categoria_id: null });
     expect((await (await como('alejandro')).from('tutores_ninos').select('nino_id')).data).toEqual([{ nino_id: NINOS.lucas }]);
+  });
+
+  it("Diego's health over a year, his sister's none, and two measurements of the child without a sex", async () => {
+    const monica = await como('monica');
+    const cuantas = async (tabla: string, nino: string) => (await monica.from(tabla).select('*').eq('nino_id', nino)).data!;
+    const mediciones = await cuantas('mediciones', NINOS.diego);
+    expect(mediciones.map((m) => m.cancelada_en === null)).toEqual(expect.arrayContaining([true, true, true, false]));
+    expect(mediciones).toHaveLength(4);
+    expect((await cuantas('fichas_medicas', NINOS.diego))[0]).toMatchObject({ aseguradora: 'Seguros Atlas', numero_poliza: null });
+    expect((await cuantas('notas_desempeno', NINOS.diego)).map((n) => n.nota === null).sort()).toEqual([false, true]);
+    expect((await cuantas('recomendaciones', NINOS.diego)).map((r) => r.tipo).sort()).toEqual(['fisioterapia', 'nutricion']);
+    expect((await cuantas('contactos_emergencia', NINOS.diego))).toHaveLength(2);
+    expect((await cuantas('lesiones', NINOS.diego)).map((l) => [l.estado, l.puede_entrenar]).sort()).toEqual([
+      ['en_tratamiento', true],
+      ['recuperado', true],
+    ]);
+    for (const tabla of ['fichas_medicas', 'contactos_emergencia', 'mediciones', 'recomendaciones', 'notas_desempeno', 'lesiones']) {
+      expect([tabla, await cuantas(tabla, NINOS.sofia)]).toEqual([tabla, []]);
+    }
+    expect(await cuantas('mediciones', NINOS.ximena)).toHaveLength(2);
   });
 });
 
@@ -524,5 +679,50 @@ describe('capturing physical-test results', () => {
       .in('prueba_id', [PRUEBAS.velocidad, PRUEBAS.vueltas])
       .in('nino_id', [NINOS.leonardo, NINOS.santiago]);
     expect(data).toHaveLength(4);
+  });
+});
+
+describe("a child's photo", () => {
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]).buffer;
+  const subir = async (quien: Quien, ruta: string) =>
+    (await como(quien)).storage.from('fotos-ninos').upload(ruta, jpeg, { contentType: 'image/jpeg', upsert: true, cacheControl: '3600' });
+
+  // The demo gives Diego a photo: a refused upload leaves it as it was, and a refused call leaves him without one.
+  beforeEach(() => void b.actualizar('ninos', { id: NINOS.diego }, { foto_url: null }));
+
+  it("the child's tutors and the administrator upload it, only as <child>/foto.jpg", async () => {
+    const sembrada = b.archivo('fotos-ninos', `${NINOS.diego}/foto.jpg`);
+    for (const [quien, ruta] of [
+      ['jorge', `${NINOS.diego}/foto.jpg`],
+      ['ricardo', `${NINOS.diego}/foto.jpg`],
+      ['laura', `${NINOS.lucas}/foto.jpg`],
+      ['laura', `${NINOS.diego}/otra.jpg`],
+      ['laura', `${NINOS.diego}/x/foto.jpg`],
+    ] as const) {
+      expect((await subir(quien, ruta)).error).toMatchObject({ statusCode: '403' });
+      expect(b.archivo('fotos-ninos', ruta)).toEqual(ruta === `${NINOS.diego}/foto.jpg` ? sembrada : undefined);
+    }
+    for (const quien of ['laura', 'monica'] as const) expect((await subir(quien, `${NINOS.diego}/foto.jpg`)).error).toBeNull();
+    expect(b.archivo('fotos-ninos', `${NINOS.diego}/foto.jpg`)).toMatchObject({ tipo: 'image/jpeg' });
+  });
+
+  it.each<[string, Quien, string, string, string | null]>([
+    ['a tutor', 'laura', NINOS.diego, 'propia', null],
+    ['the administrator', 'monica', NINOS.lucas, 'propia', null],
+    ['a coach of the child', 'jorge', NINOS.diego, 'propia', '42501'],
+    ['the treasurer', 'ricardo', NINOS.diego, 'propia', '42501'],
+    ['a tutor, for another family', 'laura', NINOS.lucas, 'propia', '42501'],
+    ["a tutor, another child's path", 'laura', NINOS.diego, 'ajena', '22023'],
+  ])('poner_foto_nino: %s', async (_caso, quien, nino, cual, codigo) => {
+    const p_ruta = cual === 'propia' ? `${nino}/foto.jpg` : `${NINOS.lucas}/foto.jpg`;
+    const { error } = await (await como(quien)).rpc('poner_foto_nino', { p_nino: nino, p_ruta });
+    const foto = b.tabla('ninos').find((n) => n.id === nino)!.foto_url;
+    if (codigo === null) {
+      expect(error).toBeNull();
+      expect(foto).toBe(p_ruta);
+    } else {
+      expect(error).toMatchObject({ code: codigo });
+      expect(foto).toBeNull();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { ZONA_CLUB } from '../tiempo';
-import { propia } from './reglas';
+import { GESTIONA, propia } from './reglas';
 import { LIMITE_ARCHIVO, type Area } from './tipos';
 
 /**
@@ -7,7 +7,8 @@ import { LIMITE_ARCHIVO, type Area } from './tipos';
  * every signed-in user), the categories and venues each staff user works with, the children with
  * their tutors, their health rows (medical card, emergency contacts, measurements, recommendations,
  * coaches' notes, injuries), their documents, and the procedures of a child's record. Nobody writes
- * the club, the children or the health rows through the API yet; families upload documents. A child
+ * the club or the children through the API; families upload documents and keep the emergency
+ * contacts, medical staff the rest of the health rows, coaches their notes. A child
  * is read by a tutor of theirs, by admins, medical staff and the treasurer, and by a coach whose
  * assignments cover the child's category and venue; `puede_ver_nino` is that rule, for the
  * procedures of later areas too.
@@ -26,6 +27,22 @@ const EXTENSIONES = ['pdf', 'png', 'webp', 'jpg'];
 
 /** The child of a storage path: its first segment, as an id (a path that is not one fails the rule). */
 const NINO_DE_LA_RUTA = `split_part($1, '/', 1)::uuid`;
+
+/** Who keeps a child's health rows: admins and medical staff. */
+const MEDICOS = `public.tiene_algun_rol('admin', 'staff_medico')`;
+
+/** The medical card's columns a save writes. */
+const COLUMNAS_FICHA = 'nino_id, tipo_sangre, alergias, condiciones_medicas, medicamentos, aseguradora, numero_poliza, actualizado_por';
+
+/** A trigger `funcion` that stamps `actualizado_en` of `tabla` at each write of a user (not the seed's). */
+const selloAlEscribir = (tabla: string, funcion: string) => `create function public.${funcion}() returns trigger language plpgsql as $$
+begin
+  if current_user in ('anon', 'authenticated') then
+    new.actualizado_en := velmora.ahora();
+  end if;
+  return new;
+end $$;
+create trigger ${funcion} before insert or update on public.${tabla} for each row execute function public.${funcion}();`;
 
 /** The club's calendar day of an instant. */
 const DIA_DEL_CLUB = (t: string) => `(${t} at time zone '${ZONA_CLUB}')::date`;
@@ -122,7 +139,9 @@ create table public.ninos (
   baja_en timestamptz,
   baja_motivo text,
   categoria_id uuid references public.categorias (id),
-  sede_id uuid references public.sedes (id)
+  sede_id uuid references public.sedes (id),
+  -- Whether the family authorised the use of the child's image (the club's forms set it).
+  permiso_imagen boolean not null default true
 );
 alter table public.ninos enable row level security;
 
@@ -175,7 +194,7 @@ create table public.lesiones (
 );
 alter table public.lesiones enable row level security;
 -- Injuries stay with the family and the clinic: tutors, admins and medical staff read them; a coach
--- sees only the training light. Their writes come with the health tab.
+-- sees only the training light. Their writes are at the end.
 grant select on public.lesiones to anon, authenticated;
 create policy lesiones_leer on public.lesiones for select to authenticated
   using (public.es_tutor_de(nino_id) or public.tiene_algun_rol('admin', 'staff_medico'));
@@ -200,7 +219,7 @@ language sql stable security definer set search_path = public as $$
   group by n.id
 $$;
 
--- The health rows below are read as the record needs them; their writes come with the health tab.
+-- The health rows below are read as the record needs them; their writes are at the end.
 
 -- A child's medical card: one row per child.
 create table public.fichas_medicas (
@@ -305,14 +324,7 @@ create table public.documentos (
 );
 alter table public.documentos enable row level security;
 -- Every write of a user stamps the row's time, whatever the request sent (the seed keeps its own).
-create function public.documentos_actualizado() returns trigger language plpgsql as $$
-begin
-  if current_user in ('anon', 'authenticated') then
-    new.actualizado_en := velmora.ahora();
-  end if;
-  return new;
-end $$;
-create trigger documentos_actualizado before insert or update on public.documentos for each row execute function public.documentos_actualizado();
+${selloAlEscribir('documentos', 'documentos_actualizado')}
 grant select, delete on public.documentos to anon, authenticated;
 grant insert (nino_id, tipo, archivo_url, nombre_original, tamano_bytes, tipo_mime),
   update (nino_id, tipo, archivo_url, nombre_original, tamano_bytes, tipo_mime) on public.documentos to authenticated;
@@ -477,9 +489,113 @@ language sql stable set search_path = public as $$
   window w as (partition by h.prueba_id order by h.fecha rows between unbounded preceding and current row)
   order by h.orden, h.nombre, h.prueba_id, h.fecha
 $$;
+
+-- A new photo of the child: its tutors and the administrator point the child at it; only the child's
+-- own path in "fotos-ninos" is taken, so a row never points at another child's photo.
+create function public.poner_foto_nino(p_nino uuid, p_ruta text) returns void
+language plpgsql security definer set search_path = public as $$
+begin
+  if not (public.es_tutor_de(p_nino) or public.tiene_rol('admin')) then
+    raise exception 'Solo la familia del niño o el administrador cambian su foto.' using errcode = '42501';
+  end if;
+  if p_ruta is distinct from p_nino::text || '/foto.jpg' then
+    raise exception 'La foto va en la ruta del niño.' using errcode = '22023';
+  end if;
+  update public.ninos set foto_url = p_ruta where id = p_nino;
+  if not found then
+    raise exception 'No existe ese niño.' using errcode = 'P0002';
+  end if;
+end $$;
+revoke execute on function public.poner_foto_nino(uuid, text) from public, anon;
+grant execute on function public.poner_foto_nino(uuid, text) to authenticated;
+
+-- The health tab's writes. Every insert may carry its own id, made on the phone for a queued write;
+-- each author column must be the user (a row rule refuses any other with 42501).
+
+-- The medical card: admins and medical staff save it, in their own name (an upsert on nino_id).
+grant insert (${COLUMNAS_FICHA}), update (${COLUMNAS_FICHA}) on public.fichas_medicas to authenticated;
+create policy fichas_medicas_crear on public.fichas_medicas for insert to authenticated
+  with check (${MEDICOS} and ${propia('actualizado_por')} and public.puede_ver_nino(nino_id));
+create policy fichas_medicas_cambiar on public.fichas_medicas for update to authenticated
+  using (${MEDICOS}) with check (${MEDICOS} and ${propia('actualizado_por')} and public.puede_ver_nino(nino_id));
+-- A user's save stamps the card's time, whatever the request sent (the seed keeps its own).
+${selloAlEscribir('fichas_medicas', 'fichas_medicas_actualizada')}
+
+-- Emergency contacts: the child's tutors and admins add and remove them; the order (prioridad) is the portal's.
+alter table public.contactos_emergencia
+  add constraint contactos_emergencia_obligatorios_check check (btrim(nombre) <> '' and btrim(telefono) <> '');
+grant insert (id, nino_id, nombre, parentesco, telefono), delete on public.contactos_emergencia to authenticated;
+create policy contactos_emergencia_agregar on public.contactos_emergencia for insert to authenticated
+  with check (public.es_tutor_de(nino_id) or public.tiene_rol('admin'));
+create policy contactos_emergencia_quitar on public.contactos_emergencia for delete to authenticated
+  using (public.es_tutor_de(nino_id) or public.tiene_rol('admin'));
+
+-- Measurements: admins and medical staff take them, in their own name, within the form's limits;
+-- a cancellation goes through cancelar_medicion only.
+alter table public.mediciones
+  add constraint mediciones_peso_check check (peso_kg between 10 and 150),
+  add constraint mediciones_estatura_check check (estatura_cm between 70 and 220),
+  add constraint mediciones_alguna_check check (peso_kg is not null or estatura_cm is not null);
+grant insert (id, nino_id, fecha, peso_kg, estatura_cm, notas, registrado_por) on public.mediciones to authenticated;
+create policy mediciones_tomar on public.mediciones for insert to authenticated
+  with check (${MEDICOS} and ${propia('registrado_por')} and public.puede_ver_nino(nino_id));
+
+-- Cancels a current measurement with its reason: admins and medical staff only; one cancelled or
+-- unknown is refused, so a second cancellation never overwrites the first reason.
+create function public.cancelar_medicion(p_medicion uuid, p_motivo text) returns void
+language plpgsql security definer set search_path = public as $$
+begin
+  if not ${MEDICOS} then
+    raise exception 'Solo el área médica puede cancelar una medición.' using errcode = '42501';
+  end if;
+  update public.mediciones set cancelada_en = velmora.ahora(), cancelada_motivo = p_motivo
+  where id = p_medicion and cancelada_en is null;
+  if not found then
+    raise exception 'La medición ya estaba cancelada.' using errcode = 'P0001';
+  end if;
+end $$;
+
+-- Recommendations: admins and medical staff write them, in their own name.
+grant insert (id, nino_id, tipo, contenido, autor_id) on public.recomendaciones to authenticated;
+create policy recomendaciones_escribir on public.recomendaciones for insert to authenticated
+  with check (${MEDICOS} and ${propia('autor_id')} and public.puede_ver_nino(nino_id));
+-- Each new one is a notification for every tutor of the child, linked to the child's record.
+-- (Rows written by nobody signed in, the seed's, notify nobody.)
+create function public.recomendaciones_avisar() returns trigger language plpgsql security definer set search_path = public as $$
+begin
+  if auth.uid() is null then
+    return new;
+  end if;
+  insert into public.avisos (usuario_id, tipo, titulo, cuerpo, enlace)
+  select t.tutor_id, 'recomendacion_nueva', 'Nueva recomendación para ' || n.nombre, new.contenido, '/portal/ninos/' || new.nino_id
+  from public.tutores_ninos t join public.ninos n on n.id = t.nino_id
+  where t.nino_id = new.nino_id;
+  return new;
+end $$;
+create trigger recomendaciones_avisar after insert on public.recomendaciones for each row execute function public.recomendaciones_avisar();
+
+-- Internal notes: admins and coaches who read the child write them, in their own name.
+grant insert (id, nino_id, nota, calificacion, autor_id) on public.notas_desempeno to authenticated;
+create policy notas_desempeno_escribir on public.notas_desempeno for insert to authenticated
+  with check (${GESTIONA} and ${propia('autor_id')} and public.puede_ver_nino(nino_id));
+
+-- Injuries: admins and medical staff register them in their own name (the state starts as the
+-- table's default) and follow them up through these five columns only.
+grant insert (id, nino_id, descripcion, fecha_lesion, gravedad, parte_cuerpo, puede_entrenar, reposo_hasta, registrado_por),
+  update (estado, gravedad, parte_cuerpo, puede_entrenar, reposo_hasta) on public.lesiones to authenticated;
+create policy lesiones_registrar on public.lesiones for insert to authenticated
+  with check (${MEDICOS} and ${propia('registrado_por')} and public.puede_ver_nino(nino_id));
+create policy lesiones_seguir on public.lesiones for update to authenticated using (${MEDICOS}) with check (${MEDICOS});
 `,
   cubetas: {
-    'fotos-ninos': { limiteBytes: LIMITE_ARCHIVO, tipos: ['image/jpeg'] },
+    'fotos-ninos': {
+      limiteBytes: LIMITE_ARCHIVO,
+      tipos: ['image/jpeg'],
+      // The child's tutors and the administrator put its photo, only as <child>/foto.jpg.
+      escribir: `$1 ~ '^[0-9a-fA-F-]{36}/foto\\.jpg$' and (public.es_tutor_de(${NINO_DE_LA_RUTA}) or public.tiene_rol('admin'))`,
+      // A child's photo is seen by whoever reads the child (the path's first part).
+      leer: `public.puede_ver_nino(${NINO_DE_LA_RUTA})`,
+    },
     'documentos-ninos': {
       limiteBytes: LIMITE_ARCHIVO,
       tipos: ['application/pdf', 'image/png', 'image/webp', 'image/jpeg'],

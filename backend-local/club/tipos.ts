@@ -28,4 +28,6 @@ export interface Cubeta {
   quitar?: string;
   /** Who may ask for signed links to a path. */
   leer?: string;
+  /** Objects are never replaced, whatever the upload asks. */
+  sinReemplazo?: boolean;
 }

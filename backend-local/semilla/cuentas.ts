@@ -1,4 +1,4 @@
-import { AVISOS, USUARIOS } from './ids';
+import { AVISOS, AVISOS_BANDEJA, EVENTOS, NINOS, USUARIOS } from './ids';
 import type { ContextoSemilla, Semilla } from './tipos';
 
 /**
@@ -106,8 +106,103 @@ export function semillaCuentas({ instante }: ContextoSemilla): Semilla {
             cuerpo: 'Acércate a la oficina del club.',
             creado_en: instante(-3, 10),
           }),
+          ...avisosDeLaBandeja(instante),
         ],
       ],
     ],
+    alAbrir: momentosDeLaBandeja(),
   };
+}
+
+const B = AVISOS_BANDEJA;
+
+/**
+ * The inbox's own rows: Laura's read ones, one per form of link (an event of her son, her son's
+ * record, a page only the portal serves, an event id in capitals) and one of a kind the app does not
+ * know; the staff's unread ones. Their moments follow the backend's start (`momentosDeLaBandeja`).
+ */
+function avisosDeLaBandeja(instante: (dias: number, hora: number, minuto?: number) => string) {
+  const fila = (id: string, usuario_id: string, datos: Record<string, unknown>) => ({
+    id,
+    usuario_id,
+    cuerpo: null,
+    enlace: null,
+    leido_en: null,
+    creado_en: instante(-1, 12),
+    ...datos,
+  });
+  return [
+    fila(B.convocatoriaDiego, U.laura, {
+      tipo: 'convocatoria_nueva',
+      titulo: 'Diego está convocado: vs Halcones',
+      cuerpo: 'Confirma si va al partido del sábado.',
+      enlace: `/portal/eventos/${EVENTOS.partidoSabado}`,
+    }),
+    fila(B.documentoDiego, U.laura, {
+      tipo: 'documento_faltante',
+      titulo: 'Falta un documento de Diego',
+      cuerpo: 'Sube su certificado médico.',
+      enlace: `/portal/ninos/${NINOS.diego}`,
+    }),
+    fila(B.documentosPortal, U.laura, {
+      tipo: 'documento_subido',
+      titulo: 'Revisamos los documentos de Sofía',
+      enlace: '/portal/documentos',
+    }),
+    fila(B.eventoEnMayusculas, U.laura, {
+      tipo: 'evento_editado',
+      titulo: 'Cambió la hora del entrenamiento',
+      cuerpo: 'Ahora empieza a las 17:30.',
+      // The demo's ids have no letters: this one's are capitals, as no link the app follows has them.
+      enlace: '/portal/eventos/ABCDEF00-0000-4000-8009-00000000000C',
+    }),
+    fila(B.tipoDesconocido, U.laura, {
+      tipo: 'encuesta_club',
+      titulo: 'Cuéntanos cómo vas con el club',
+    }),
+    fila(B.resultadoJorge, U.jorge, {
+      tipo: 'partido_resultado',
+      titulo: 'Resultado registrado: vs Pumas',
+      cuerpo: 'Las familias ya ven el marcador.',
+      enlace: `/portal/eventos/${EVENTOS.partidoTerminado}`,
+    }),
+    fila(B.cambioJorge, U.jorge, {
+      tipo: 'evento_editado',
+      titulo: 'Cambió el partido del sábado',
+      enlace: `/portal/eventos/${EVENTOS.partidoSabado}`,
+    }),
+    fila(B.solicitudMonica, U.monica, {
+      tipo: 'solicitud_nueva',
+      titulo: 'Nueva solicitud de una familia',
+      cuerpo: 'Una familia pidió inscribir a su hijo.',
+      enlace: '/portal/solicitudes',
+    }),
+    fila(B.pagoRicardo, U.ricardo, {
+      tipo: 'pago_rechazado',
+      titulo: 'Se rechazó un comprobante',
+      cuerpo: 'El comprobante de la mensualidad de Diego no se pudo validar.',
+      enlace: '/portal/pagos',
+    }),
+  ];
+}
+
+/** How long before the backend's start each of the inbox's rows was made; Laura's were read 10 minutes later. */
+function momentosDeLaBandeja(): string[] {
+  const hace: [string, string, boolean][] = [
+    [B.convocatoriaDiego, '90 minutes', true],
+    [B.documentoDiego, '30 hours', true],
+    [B.documentosPortal, '3 days', true],
+    [B.eventoEnMayusculas, '10 days', true],
+    [B.tipoDesconocido, '12 days', true],
+    [B.resultadoJorge, '2 hours', false],
+    [B.cambioJorge, '26 hours', false],
+    [B.solicitudMonica, '5 hours', false],
+    [B.pagoRicardo, '4 hours', false],
+  ];
+  return hace.map(
+    ([id, cuanto, leido]) =>
+      `update public.avisos set creado_en = velmora.ahora() - interval '${cuanto}'` +
+      (leido ? `, leido_en = velmora.ahora() - interval '${cuanto}' + interval '10 minutes'` : '') +
+      ` where id = '${id}'`,
+  );
 }

@@ -1,14 +1,16 @@
-import { ZONA_CLUB } from '../tiempo';
-import { CATEGORIAS, CLUB, EVENTOS, GRUPOS, NINOS, PARTIDOS_DE_PIZARRA, SEDES, USUARIOS } from './ids';
+import { instanteDelClub, ZONA_CLUB } from '../tiempo';
+import { jpegDePrueba } from './fotos';
+import { CATEGORIAS, CLUB, EVENTOS, FOTOS_EVENTO, GRUPOS, NINOS, PARTIDOS_DE_PIZARRA, PARTIDOS_PASADOS, SEDES, SEMANA_DE_INICIO, USUARIOS } from './ids';
 import { NINOS_DEMO } from './ninos';
-import type { ContextoSemilla, Fila, Semilla } from './tipos';
+import type { ArchivoSemilla, ContextoSemilla, Fila, Semilla } from './tipos';
 
 /**
  * The demo club's match days, all of Sub-10 at Norte: today's training of the group at 17:00, with
  * no roll call yet; the two before it (two and four days ago), marked by Jorge; the coming
  * Saturday's match against Halcones with eight children called up (Laura's Diego still to answer,
  * answers of every kind, a child to play with care and one kept off), and the Saturday before's
- * match, ended 3–1, with minutes, goals and assists.
+ * match, ended 3–1, with minutes, goals and assists; two earlier Saturdays' matches, ended, with
+ * Diego's minutes, goals and assists.
  */
 
 const N = NINOS;
@@ -67,12 +69,13 @@ export function semillaEventos(contexto: ContextoSemilla): Semilla {
   };
 
   const tableros = pizarras(contexto);
+  const galeria = fotosDelPartido(contexto, sabadoPasado);
   return {
     filas: [
       [
         'eventos',
         [
-          entrenamiento(EVENTOS.entrenamientoHoy, 0),
+          entrenamiento(EVENTOS.entrenamientoHoy, 0, { plan_sesion: 'Conducción en zigzag · tiros a puerta · partido 5v5' }),
           entrenamiento(EVENTOS.entrenamientoHace2, -2, {
             plan_sesion: 'Calentamiento 10 min · pases cortos · rondo 4v2 · partido reducido · estiramiento',
           }),
@@ -145,8 +148,54 @@ export function semillaEventos(contexto: ContextoSemilla): Semilla {
         })),
       ],
       ...tableros.filas,
+      ...partidosPasados(contexto, sabadoPasado),
+      ...semanaDeInicio(contexto, { entrenamiento, lista, convocados, jugaron: Object.keys(jugo) as (keyof typeof NINOS)[], diaDelTerminado: sabadoPasado }),
+      ...galeria.filas,
     ],
+    archivos: galeria.archivos,
     alAbrir: tableros.alAbrir,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The gallery
+
+/** Two colours per photo, so each of the six looks different. */
+const TONOS: [[number, number, number], [number, number, number]][] = [
+  [[23, 112, 62], [240, 240, 220]],
+  [[20, 40, 90], [230, 190, 60]],
+  [[180, 30, 40], [250, 250, 250]],
+  [[60, 140, 200], [20, 60, 30]],
+  [[240, 160, 40], [40, 40, 40]],
+  [[120, 60, 160], [200, 230, 240]],
+];
+
+/**
+ * The photos of last week's ended match (Jorge uploaded six after it, a minute apart), in the
+ * bucket and in their rows; Saturday's match has none yet.
+ */
+function fotosDelPartido({ ahora, instante }: ContextoSemilla, sabadoPasado: number): Pick<Semilla, 'filas'> & { archivos: ArchivoSemilla[] } {
+  const ids = Object.values(FOTOS_EVENTO);
+  const fotos = ids.map((id, i) => {
+    const creado_en = instante(sabadoPasado, 12, 10 - i);
+    const ruta = `${CLUB}/${EVENTOS.partidoTerminado}/${instanteDelClub(ahora, sabadoPasado, 12, 10 - i)}-${i}.jpg`;
+    return { id, ruta, creado_en, bytes: jpegDePrueba(160, 120, ...TONOS[i]) };
+  });
+  return {
+    filas: [
+      [
+        'fotos_evento',
+        fotos.map(({ id, ruta, creado_en, bytes }) => ({
+          id,
+          club_id: CLUB,
+          evento_id: EVENTOS.partidoTerminado,
+          ruta,
+          tamano_bytes: bytes.length,
+          creado_en,
+        })),
+      ],
+    ],
+    archivos: fotos.map(({ ruta, bytes }) => ({ cubeta: 'fotos-eventos', ruta, bytes, tipo: 'image/jpeg' })),
   };
 }
 
@@ -276,4 +325,111 @@ where evento_id = '${H}'`,
 where id = '${H}'`,
     ],
   };
+}
+
+// ---------------------------------------------------------------------------
+// Earlier matches of the season
+
+/** Two and three Saturdays before the last one (before the home tab's fixed month): matches ended, with Diego's minutes, goals and assists. */
+function partidosPasados({ instante }: ContextoSemilla, sabadoPasado: number): [string, Fila[]][] {
+  const partidos: [id: string, rival: string, dias: number, favor: number, contra: number, diego: [number, number, number]][] = [
+    [PARTIDOS_PASADOS.lobos, 'Lobos', sabadoPasado - 14, 2, 2, [35, 1, 1]],
+    [PARTIDOS_PASADOS.tigres, 'Tigres', sabadoPasado - 21, 0, 1, [20, 0, 0]],
+  ];
+  return [
+    [
+      'eventos',
+      partidos.map(([id, rival, dias, goles_favor, goles_contra]) => ({
+        id,
+        tipo: 'partido',
+        titulo: `vs ${rival}`,
+        rival,
+        lugar: 'Cancha Norte',
+        inicia_en: instante(dias, 10),
+        goles_favor,
+        goles_contra,
+        terminado_en: instante(dias, 11, 45),
+        creado_en: instante(dias - 5, 9),
+        club_id: CLUB,
+        categoria_id: CATEGORIAS.sub10,
+        sede_id: SEDES.norte,
+      })),
+    ],
+    [
+      'participaciones_partido',
+      partidos.map(([evento_id, , dias, , , [minutos, goles, asistencias_gol]]) => ({
+        evento_id,
+        nino_id: N.diego,
+        minutos,
+        goles,
+        asistencias_gol,
+        fuente: 'mano',
+        registrado_por: J,
+        actualizado_en: instante(dias, 12),
+      })),
+    ],
+  ];
+}
+
+// ---------------------------------------------------------------------------
+// The home tab's week and month
+
+interface Piezas {
+  entrenamiento: (id: string, dias: number, extra?: Fila) => Fila;
+  lista: (evento_id: string, dias: number, otros: Partial<Record<keyof typeof NINOS, string>>) => Fila[];
+  convocados: (evento_id: string, dias: number, respuestas: Partial<Record<keyof typeof NINOS, string>>, activa?: boolean) => Fila[];
+  /** The children who played the ended match, and its day from today. */
+  jugaron: (keyof typeof NINOS)[];
+  diaDelTerminado: number;
+}
+
+/**
+ * Around Diego's week: his group's training tomorrow, cancelled for "Cancha ocupada"; a Sub-12 match
+ * at Norte in two days that he is called up to (his sister's category); three earlier trainings of
+ * the group with their roll calls (Diego present, present and late), and the ended match's roll call
+ * of those who played. On a day past the 9th (the journeys' fixed day, Wednesday 15 April) his month
+ * comes to 8 events due, 5 present and 1 late.
+ */
+function semanaDeInicio({ instante }: ContextoSemilla, p: Piezas): Semilla['filas'] {
+  const S = SEMANA_DE_INICIO;
+  const terminado = EVENTOS.partidoTerminado;
+  return [
+    [
+      'eventos',
+      [
+        p.entrenamiento(S.entrenamientoCancelado, 1, { cancelado: true, motivo_cancelacion: 'Cancha ocupada' }),
+        {
+          id: S.partidoSub12,
+          tipo: 'partido',
+          titulo: 'vs Tigres',
+          rival: 'Tigres',
+          lugar: 'Cancha Norte',
+          inicia_en: instante(2, 18),
+          creado_en: instante(-4, 9),
+          club_id: CLUB,
+          categoria_id: CATEGORIAS.sub12,
+          sede_id: SEDES.norte,
+        },
+        p.entrenamiento(S.entrenamientoHace5, -5),
+        p.entrenamiento(S.entrenamientoHace7, -7),
+        p.entrenamiento(S.entrenamientoHace9, -9),
+      ],
+    ],
+    [
+      'asistencias',
+      [
+        ...p.lista(S.entrenamientoHace5, -5, { mateo: 'ausente' }),
+        ...p.lista(S.entrenamientoHace7, -7, { thiago: 'retardo' }),
+        ...p.lista(S.entrenamientoHace9, -9, { diego: 'retardo', bruno: 'ausente' }),
+        ...p.jugaron.map((k) => ({
+          evento_id: terminado,
+          nino_id: NINOS[k],
+          estado: 'presente',
+          registrado_por: USUARIOS.jorge,
+          registrado_en: instante(p.diaDelTerminado, 10, 5),
+        })),
+      ],
+    ],
+    ['convocatorias', p.convocados(S.partidoSub12, -1, { diego: 'pendiente' })],
+  ];
 }

@@ -225,3 +225,80 @@ export const CAPTURAS = {
   vueltasLeonardo: id(110, 3),
   vueltasSantiago: id(110, 4),
 } as const;
+
+/** Sub-10's earlier matches this season (block 102), ended, with Diego's minutes and goals. */
+export const PARTIDOS_PASADOS = {
+  lobos: id(102, 1),
+  tigres: id(102, 2),
+} as const;
+
+/**
+ * The inbox's notifications (block 130): Laura's read ones, one per kind of link; Jorge's two
+ * unread about his matches; Mónica's family request; Ricardo's refused payment.
+ */
+export const AVISOS_BANDEJA = {
+  convocatoriaDiego: id(130, 1),
+  documentoDiego: id(130, 2),
+  documentosPortal: id(130, 3),
+  eventoEnMayusculas: id(130, 4),
+  tipoDesconocido: id(130, 5),
+  resultadoJorge: id(130, 6),
+  cambioJorge: id(130, 7),
+  solicitudMonica: id(130, 8),
+  pagoRicardo: id(130, 9),
+} as const;
+
+/** The calendar's third training group (block 50): the Sub-10 children of Sur. */
+export const GRUPOS_CALENDARIO = {
+  sub10Sur: id(50, 1),
+} as const;
+
+/**
+ * The calendar's own events (block 51): Sofía's Sub-12 match, a training cancelled with a reason and
+ * one without, a poll without a title, a club-wide tournament and a poll eight days old. The
+ * groups' other trainings of the season take block 52, numbered in order.
+ */
+export const EVENTOS_CALENDARIO = {
+  partidoSub12: id(51, 1),
+  canceladoConMotivo: id(51, 2),
+  canceladoSinMotivo: id(51, 3),
+  sondeoSinTitulo: id(51, 4),
+  torneoDelClub: id(51, 5),
+  hace8Dias: id(51, 6),
+} as const;
+
+/** The n-th of the groups' seeded trainings of the season (block 52). */
+export const entrenamientoDeTemporada = (n: number) => id(52, n);
+
+/**
+ * The home tab's week (block 60): Sub-10 Norte's training tomorrow, cancelled; a Sub-12 match in two
+ * days that Diego is called up to; three earlier trainings of the month with their roll calls.
+ */
+export const SEMANA_DE_INICIO = {
+  entrenamientoCancelado: id(60, 1),
+  partidoSub12: id(60, 2),
+  entrenamientoHace5: id(60, 3),
+  entrenamientoHace7: id(60, 4),
+  entrenamientoHace9: id(60, 5),
+} as const;
+
+/** The health tab's demo rows (block 90): Diego's whole year, and two measurements of a child without a sex. */
+export const SALUD = {
+  medicionDiegoVerano: id(90, 1),
+  recomendacionDiegoFisio: id(90, 2),
+  notaDiegoEstrellas: id(90, 3),
+  lesionDiegoRecuperada: id(90, 4),
+  lesionDiegoTratamiento: id(90, 5),
+  medicionXimenaPrimera: id(90, 6),
+  medicionXimenaSegunda: id(90, 7),
+} as const;
+
+/** The gallery (block 80): the six photos of last week's ended match, newest first. */
+export const FOTOS_EVENTO = {
+  terminado1: id(80, 1),
+  terminado2: id(80, 2),
+  terminado3: id(80, 3),
+  terminado4: id(80, 4),
+  terminado5: id(80, 5),
+  terminado6: id(80, 6),
+} as const;

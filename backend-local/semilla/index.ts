@@ -1,4 +1,5 @@
 import { diaDelClub, instanteDelClub, textoInstante } from '../tiempo';
+import { semillaCalendario } from './calendario';
 import { semillaCobros } from './cobros';
 import { semillaComunicados } from './comunicados';
 import { semillaCuentas } from './cuentas';
@@ -15,7 +16,7 @@ export { CUENTAS_DEMO, type CuentaDemo } from './cuentas';
 export type { ArchivoSemilla, ContextoSemilla, Semilla, UsuarioSemilla } from './tipos';
 export { jpegDePrueba } from './fotos';
 
-export const SEMILLAS: ((c: ContextoSemilla) => Semilla)[] = [semillaCuentas, semillaNinos, semillaEventos, semillaComunicados, semillaCobros];
+export const SEMILLAS: ((c: ContextoSemilla) => Semilla)[] = [semillaCuentas, semillaNinos, semillaEventos, semillaCalendario, semillaComunicados, semillaCobros];
 
 export function contextoSemilla(ahora: number): ContextoSemilla {
   return {

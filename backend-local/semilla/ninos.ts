@@ -13,9 +13,11 @@ import {
   PRUEBAS,
   RECOMENDACIONES,
   RESULTADOS,
+  SALUD,
   SEDES,
   USUARIOS,
 } from './ids';
+import { FOTOS_DE_LAURA } from './calendario';
 import type { ArchivoSemilla, ContextoSemilla, Fila, Semilla } from './tipos';
 
 /**
@@ -23,11 +25,13 @@ import type { ArchivoSemilla, ContextoSemilla, Fila, Semilla } from './tipos';
  * group for each (Sub-10 Norte, which trains every Sub-10 child, and Sub-12 Sur), 27 children and
  * their families (one without a category yet, one whose sex is not recorded, one who left the
  * club), the coaches' assignments, a few injuries (one child to train with care, two kept off, one
- * recovered), and Diego's record: his medical card, emergency contacts, measurements, a
- * recommendation, a coach's note and two of the three documents the club asks for (CURP, school
- * card, passport), his CURP and his visa, with their files. The club's physical tests (four in use,
- * one in seconds; one retired) and Diego's results: a faster sprint, the same jump twice, one set of
- * sit-ups. Ages follow the year the seed is loaded.
+ * recovered), and Diego's record: his medical card (an insurer, no policy), two emergency contacts,
+ * four measurements over the year (one cancelled), two recommendations, two coach's notes (one only
+ * stars), an injury he recovered from and one in treatment that lets him train with care, and two of
+ * the three documents the club asks for (CURP, school card, passport), his CURP and his visa, with
+ * their files; Ximena, whose sex is not recorded, has two measurements. The club's physical tests
+ * (four in use, one in seconds; one retired) and Diego's results: a faster sprint, the same jump
+ * twice, one set of sit-ups. Ages follow the year the seed is loaded.
  */
 
 const N = NINOS;
@@ -49,7 +53,7 @@ export const NINOS_DEMO: readonly Nino[] = [
   ['mateo', 'Mateo', 'García López', 9, 'sub10', 'norte', 'masculino', '05-02'],
   ['santiago', 'Santiago', 'Hernández Cruz', 10, 'sub10', 'norte', 'masculino', '01-20'],
   ['emiliano', 'Emiliano', 'Martínez Soto', 4, 'sub10', 'norte', 'masculino', '07-09'],
-  ['leonardo', 'Leonardo', 'Pérez Vargas', 5, 'sub10', 'norte', 'masculino', '11-30'],
+  ['leonardo', 'Leonardo', 'Pérez Vargas', 5, 'sub10', 'norte', 'masculino', '04-15'],
   ['sebastian', 'Sebastián', 'Gómez Ríos', 11, 'sub10', 'norte', 'masculino', '02-17'],
   ['nicolas', 'Nicolás', 'Flores Luna', 3, 'sub10', 'norte', 'masculino', '09-05'],
   ['iker', 'Iker', 'Morales Díaz', 8, 'sub10', 'norte', 'masculino', '06-23'],
@@ -177,6 +181,9 @@ export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
           sede_id: SEDES[sede],
           sexo,
           fecha_nacimiento: `${anio - EDAD[categoria ?? 'sub12']}-${cumple}`,
+          ...(clave === 'diego' || clave === 'sofia' ? { foto_url: FOTOS_DE_LAURA[clave] } : {}),
+          // His family did not authorise the use of his image.
+          ...(clave === 'nicolas' ? { permiso_imagen: false } : {}),
           ...(clave === 'emilia'
             ? { activo: false, baja_en: instante(-45, 11), baja_motivo: 'La familia se mudó a Monterrey' }
             : {}),
@@ -229,6 +236,24 @@ export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
             estado: 'activa',
             creado_en: instante(-3, 18),
           }),
+          lesion(SALUD.lesionDiegoRecuperada, N.diego, {
+            descripcion: 'Esguince al caer en un partido',
+            fecha_lesion: fecha(-200),
+            estado: 'recuperado',
+            gravedad: 'moderada',
+            parte_cuerpo: 'Muñeca izquierda',
+            puede_entrenar: true,
+            creado_en: instante(-200, 19),
+          }),
+          lesion(SALUD.lesionDiegoTratamiento, N.diego, {
+            descripcion: 'Sobrecarga después del torneo',
+            fecha_lesion: fecha(-8),
+            estado: 'en_tratamiento',
+            gravedad: 'leve',
+            parte_cuerpo: 'Pantorrilla derecha',
+            puede_entrenar: true,
+            creado_en: instante(-8, 18),
+          }),
         ],
       ],
       [
@@ -254,6 +279,7 @@ export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
       [
         'mediciones',
         [
+          medicion(SALUD.medicionDiegoVerano, -300, 27.2, 128),
           medicion(MEDICIONES.diegoInvierno, -120, 28.5, 131),
           medicion(MEDICIONES.diegoReciente, -30, 29.8, 133.5),
           medicion(MEDICIONES.diegoCancelada, -30, 92, 133.5, {
@@ -261,6 +287,8 @@ export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
             cancelada_en: instante(-30, 19),
             cancelada_motivo: 'Se capturó mal el peso',
           }),
+          medicion(SALUD.medicionXimenaPrimera, -90, 38, 145, { nino_id: N.ximena }),
+          medicion(SALUD.medicionXimenaSegunda, -20, 39.5, 146.5, { nino_id: N.ximena }),
         ],
       ],
       [
@@ -273,6 +301,14 @@ export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
             contenido: 'Una fruta y agua antes de entrenar; evitar jugos envasados.',
             autor_id: USUARIOS.patricia,
             creado_en: instante(-10, 12),
+          },
+          {
+            id: SALUD.recomendacionDiegoFisio,
+            nino_id: N.diego,
+            tipo: 'fisioterapia',
+            contenido: 'Estirar la pantorrilla diez minutos después de cada entrenamiento.',
+            autor_id: USUARIOS.patricia,
+            creado_en: instante(-7, 11),
           },
         ],
       ],
@@ -287,6 +323,7 @@ export function semillaNinos({ fecha, instante }: ContextoSemilla): Semilla {
             autor_id: USUARIOS.jorge,
             creado_en: instante(-2, 19),
           },
+          { id: SALUD.notaDiegoEstrellas, nino_id: N.diego, nota: null, calificacion: 5, autor_id: USUARIOS.jorge, creado_en: instante(-16, 19) },
         ],
       ],
       [

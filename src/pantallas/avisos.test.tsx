@@ -27,6 +27,8 @@ import {
 // The registration page closes at once with what the test asks for (nothing: the back gesture).
 let mockRegistroDevuelve: boolean | undefined;
 const mockRegistros: Fila[] = [];
+/** Run as the page opens, before it closes: a call it starts, say. */
+let mockAlAbrirRegistro: ((props: Fila) => void) | undefined;
 jest.mock('./registro_torneo', () => {
   const real = jest.requireActual('./registro_torneo');
   const { useEffect } = jest.requireActual('react');
@@ -37,6 +39,7 @@ jest.mock('./registro_torneo', () => {
       const cerrar = useCerrarPantalla();
       useEffect(() => {
         mockRegistros.push(props);
+        mockAlAbrirRegistro?.(props);
         cerrar(mockRegistroDevuelve);
       }, [cerrar, props]);
       return null;
@@ -342,7 +345,10 @@ beforeEach(() => {
 
 const pagina = () => within(screen.getByTestId('pagina-avisos'));
 const tarjeta = (id: string) => within(screen.getByTestId(`aviso-${id}`));
-const leidas = (ruta: string) => app.b.registro().filter((r) => r.metodo === 'GET' && r.ruta === `/rest/v1/${ruta}`);
+// The calendar tab, built beside this one, reads notices and children of its own.
+const DEL_CALENDARIO = new Set(['id,titulo,texto,fecha_evento,costo', 'categoria_id,sede_id']);
+const leidas = (ruta: string) =>
+  app.b.registro().filter((r) => r.metodo === 'GET' && r.ruta === `/rest/v1/${ruta}` && !DEL_CALENDARIO.has(String(r.consulta.select)));
 const respuestaGuardada = (comunicado_id: string, nino_id: string) =>
   app.b.tabla('comunicado_respuestas').find((f) => f.comunicado_id === comunicado_id && f.nino_id === nino_id);
 
@@ -374,7 +380,8 @@ describe('loading', () => {
       order: 'creado_en.desc.nullslast',
       limit: '60',
     });
-    expect(consulta('ninos')).toEqual({
+    // The home tab, built beside this one, reads its own children too.
+    expect(leidas('ninos').map((l) => l.consulta)).toContainEqual({
       select: 'id,nombre,apellidos,categoria_id,sede_id,foto_url',
       activo: 'eq.true',
       order: 'apellidos.desc.nullslast',
@@ -613,6 +620,34 @@ describe('the registration page', () => {
     await enReposo();
     expect(mockRegistros[1]).toMatchObject({ nino: expect.objectContaining({ id: NINOS.sofia }), yaRegistrado: false, cobro: null });
     await waitFor(() => expect(leidas('comunicados').length).toBe(antes + 1));
+  });
+
+  test.each<[string, boolean]>([
+    ['succeeds', true],
+    ['fails', false],
+  ])('a call started on the page that was then left reloads the tab once it settles (it %s), not before', async (_caso, bien) => {
+    await abrirAvisos(LAURA);
+    const antes = leidas('comunicados').length;
+    let terminar: () => void = () => {};
+    const llamada = new Promise<void>((ok, mal) => {
+      terminar = bien ? ok : () => mal(new Error('sin red'));
+    });
+    llamada.catch(() => {});
+    mockRegistroDevuelve = undefined;
+    mockAlAbrirRegistro = (props) => (props.alLlamar as (p: Promise<unknown>) => void)(llamada);
+    try {
+      toques.espaciar();
+      fireEvent.press(tarjeta(C.torneoPrimavera).getByRole('button', { name: 'Registrar' }));
+      await enReposo();
+      await act(() => new Promise((ok) => setTimeout(ok, 50)));
+      expect(leidas('comunicados').length).toBe(antes);
+      await act(async () => terminar());
+      await waitFor(() => expect(leidas('comunicados').length).toBe(antes + 1));
+      await enReposo();
+      expect(leidas('comunicados').length).toBe(antes + 1);
+    } finally {
+      mockAlAbrirRegistro = undefined;
+    }
   });
 });
 

@@ -637,6 +637,8 @@ export function PantallaAvisos() {
     const e = estadoRef.current;
     const id = String(comunicado.id);
     const uid = usuarioActualId();
+    // A call the page started changes the backend however it ends, and the page may be gone by then.
+    const llamadas: Promise<unknown>[] = [];
     const listo = await abrirPantalla<boolean>(
       <PantallaRegistroTorneo
         comunicado={comunicado}
@@ -644,9 +646,11 @@ export function PantallaAvisos() {
         yaRegistrado={e.respuestas.get(id)?.get(String(nino.id)) === 'si'}
         cobro={e.cobros.get(id)?.get(String(nino.id)) ?? null}
         comentario={e.comentarios.get(id)?.get(String(nino.id)) ?? null}
+        alLlamar={(llamada) => llamadas.push(llamada)}
       />,
     );
-    if (listo === true && montado.current && usuarioActualId() === uid) void _cargar();
+    await Promise.allSettled(llamadas);
+    if ((listo === true || llamadas.length > 0) && montado.current && usuarioActualId() === uid) void _cargar();
   };
 
   // The cards get actions that never change, which reach the latest members.

@@ -10,9 +10,12 @@ import { separarToques } from '../../pruebas/toques';
 import { Almacen } from '../almacen';
 import { terminarSesion, usuarioActualId } from '../config';
 import { Seguridad } from '../seguridad';
-import { AnfitrionHojas } from '../ui/hoja';
+import { AnfitrionHojas, cerrarHojaAbierta } from '../ui/hoja';
+import { abrirPantalla } from '../ui/rutas';
 import { PantallaEvento } from './evento';
 import { TEXTO_ENCOLADO, TEXTO_SIN_INTERNET } from './evento/reglas';
+
+jest.mock('../ui/rutas', () => ({ ...jest.requireActual('../ui/rutas'), abrirPantalla: jest.fn(async () => undefined) }));
 
 const ctx = usarBackendLocal({ semilla: true });
 const b = () => ctx.b;
@@ -607,5 +610,270 @@ describe('score, end of match and minutes', () => {
       { evento_id: E.partidoSabado, nino_id: NINOS.mateo, minutos: 30, goles: 0, asistencias_gol: 1, fuente: 'mano', registrado_por: USUARIOS.jorge },
     ]);
     expect(fila('convocatoria', NINOS.mateo).getByText('Jugó 30 min · 1 asist.')).toBeTruthy();
+  });
+});
+
+describe('cancelling and reactivating', () => {
+  const accion = (etiqueta: string) => screen.getAllByLabelText(etiqueta)[0];
+
+  test('a reason of spaces keeps "Sí, cancelar" off; the reason goes trimmed; reactivating sends null', async () => {
+    await abrir(JORGE, E.entrenamientoHoy);
+    b().limpiarRegistro();
+    toques.espaciar();
+    fireEvent.press(accion('Cancelar entrenamiento'));
+    await asentar();
+    expect(screen.getByText('CANCELAR EL ENTRENAMIENTO')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Motivo (lluvia, cancha ocupada…)'), '   ');
+    expect(screen.getByLabelText('Sí, cancelar').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.changeText(screen.getByLabelText('Motivo (lluvia, cancha ocupada…)'), '  Lluvia ');
+    toques.pulsar('SÍ, CANCELAR');
+    await asentar();
+    expect(escrituras('eventos').map((r) => [r.consulta, r.cuerpo])).toEqual([
+      [{ id: `eq.${E.entrenamientoHoy}` }, { cancelado: true, motivo_cancelacion: 'Lluvia' }],
+    ]);
+    expect(evento(E.entrenamientoHoy)).toMatchObject({ cancelado: true, motivo_cancelacion: 'Lluvia' });
+    expect(screen.getByText('CANCELADO')).toBeTruthy();
+    expect(screen.getByText('Cancelado · Lluvia')).toBeTruthy();
+    expect(screen.getByText('Está cancelado: no se pasa lista. Lo ya marcado se conserva.')).toBeTruthy();
+    // Cancelled, the plan is read only.
+    expect(screen.queryByLabelText('Editar')).toBeNull();
+
+    b().limpiarRegistro();
+    toques.espaciar();
+    fireEvent.press(accion('Reactivar'));
+    await asentar();
+    expect(screen.getByText('Vuelve al calendario y a las familias les llega el aviso «Se reactivó».')).toBeTruthy();
+    toques.espaciar();
+    fireEvent.press(screen.getAllByLabelText('Reactivar').at(-1)!);
+    await asentar();
+    expect(escrituras('eventos').map((r) => r.cuerpo)).toEqual([{ cancelado: false, motivo_cancelacion: null }]);
+    expect(evento(E.entrenamientoHoy)).toMatchObject({ cancelado: false, motivo_cancelacion: null });
+    expect(screen.queryByText('CANCELADO')).toBeNull();
+    expect(accion('Cancelar entrenamiento')).toBeTruthy();
+  });
+
+  test.each<[string, string, string]>([
+    ['a match', E.partidoSabado, 'Cancelar el evento'],
+    ['a cancelled training', E.entrenamientoHace4, 'Reactivar'],
+  ])('dismissing the sheet on %s changes nothing', async (_, eventoId, etiqueta) => {
+    if (etiqueta === 'Reactivar') b().actualizar('eventos', { id: eventoId }, { cancelado: true, motivo_cancelacion: 'Lluvia' });
+    await abrir(JORGE, eventoId);
+    b().limpiarRegistro();
+    toques.espaciar();
+    fireEvent.press(accion(etiqueta));
+    await asentar();
+    expect(screen.getByText(etiqueta === 'Reactivar' ? 'MEJOR NO' : 'CANCELAR EL EVENTO')).toBeTruthy();
+    await act(async () => {
+      cerrarHojaAbierta();
+    });
+    await asentar();
+    expect(escrituras('eventos')).toEqual([]);
+    expect(accion(etiqueta)).toBeTruthy();
+  });
+
+  test('offline, the cancellation shows at once with the queued notice', async () => {
+    await abrir(JORGE, E.partidoSabado);
+    b().cortar('rest');
+    toques.espaciar();
+    fireEvent.press(accion('Cancelar el evento'));
+    await asentar();
+    fireEvent.changeText(screen.getByLabelText('Motivo (lluvia, cancha ocupada…)'), 'Cancha ocupada');
+    toques.pulsar('SÍ, CANCELAR');
+    await asentar();
+    expect(screen.getByText(TEXTO_ENCOLADO)).toBeTruthy();
+    expect(screen.getByText('Cancelado · Cancha ocupada')).toBeTruthy();
+    expect(await Almacen.pendientes()).toBe(1);
+  });
+
+  test.each([PATRICIA, LAURA])('%s has no cancel action', async (email) => {
+    await abrir(email, E.partidoSabado);
+    expect(screen.queryByLabelText('Cancelar el evento')).toBeNull();
+    expect(screen.queryByLabelText('Reactivar')).toBeNull();
+  });
+});
+
+describe('the session plan', () => {
+  const PLAN_HOY = 'Conducción en zigzag · tiros a puerta · partido 5v5';
+
+  test('Jorge writes a plan on a training without one, then empties it: null, and "Sin plan todavía." again', async () => {
+    await abrir(JORGE, E.entrenamientoHace4);
+    b().limpiarRegistro();
+    expect(screen.getByText('PLAN DE LA SESIÓN')).toBeTruthy();
+    toques.pulsar('Escribirlo');
+    await asentar();
+    expect(screen.getByText('Solo lo ve el cuerpo técnico.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Qué se va a trabajar hoy'), '  Rondos 4v2  ');
+    toques.pulsar('GUARDAR');
+    await asentar();
+    expect(screen.getByText('Rondos 4v2')).toBeTruthy();
+    toques.espaciar();
+    fireEvent.press(screen.getByLabelText('Editar'));
+    await asentar();
+    expect(screen.getByLabelText('Qué se va a trabajar hoy').props.value).toBe('Rondos 4v2');
+    fireEvent.changeText(screen.getByLabelText('Qué se va a trabajar hoy'), '   ');
+    toques.pulsar('GUARDAR');
+    await asentar();
+    expect(escrituras('eventos').map((r) => r.cuerpo)).toEqual([{ plan_sesion: 'Rondos 4v2' }, { plan_sesion: null }]);
+    expect(evento(E.entrenamientoHace4).plan_sesion).toBeNull();
+    expect(screen.getByText('Sin plan todavía. · Escribirlo')).toBeTruthy();
+  });
+
+  test('a dismissed sheet sends nothing', async () => {
+    await abrir(JORGE, E.entrenamientoHoy);
+    b().limpiarRegistro();
+    toques.espaciar();
+    fireEvent.press(screen.getByLabelText('Editar'));
+    await asentar();
+    await act(async () => {
+      cerrarHojaAbierta();
+    });
+    await asentar();
+    expect(escrituras('eventos')).toEqual([]);
+    expect(screen.getByText(PLAN_HOY)).toBeTruthy();
+  });
+
+  test.each<[string, string, string, boolean]>([
+    ['medical staff read it', PATRICIA, E.entrenamientoHoy, true],
+    ["a match's plan is read only for a manager too", JORGE, E.partidoSabado, true],
+    ['a parent never', LAURA, E.entrenamientoHoy, false],
+  ])('%s, without "Editar"', async (_, email, eventoId, ve) => {
+    b().actualizar('eventos', { id: E.partidoSabado }, { plan_sesion: PLAN_HOY });
+    await abrir(email, eventoId);
+    expect(screen.queryByText(PLAN_HOY) !== null).toBe(ve);
+    expect(screen.queryByLabelText('Editar')).toBeNull();
+  });
+
+  test('no section for medical staff when there is no plan, nor for a manager on a match without one', async () => {
+    await abrir(PATRICIA, E.entrenamientoHace4);
+    expect(screen.queryByText('PLAN DE LA SESIÓN')).toBeNull();
+    await reabrir(JORGE, E.partidoSabado);
+    expect(screen.queryByText('PLAN DE LA SESIÓN')).toBeNull();
+  });
+
+  test('offline: the plan shows at once with the queued notice, and goes with the next load', async () => {
+    await abrir(JORGE, E.entrenamientoHoy);
+    b().cortar('rest');
+    toques.espaciar();
+    fireEvent.press(screen.getByLabelText('Editar'));
+    await asentar();
+    fireEvent.changeText(screen.getByLabelText('Qué se va a trabajar hoy'), 'Penales');
+    toques.pulsar('GUARDAR');
+    await asentar();
+    expect(screen.getByText('Penales')).toBeTruthy();
+    expect(screen.getByText(TEXTO_ENCOLADO)).toBeTruthy();
+    b().restablecer();
+    await reabrir(JORGE, E.entrenamientoHoy);
+    expect(screen.getByText('Se enviaron 1 cambios que estaban pendientes.')).toBeTruthy();
+    expect(evento(E.entrenamientoHoy).plan_sesion).toBe('Penales');
+  });
+});
+
+describe("the board's entry", () => {
+  const abiertas: { props: Record<string, unknown>; cerrar: () => void }[] = [];
+  beforeEach(() => {
+    abiertas.length = 0;
+    jest.mocked(abrirPantalla).mockImplementation(
+      (contenido) =>
+        new Promise((cerrar) => {
+          abiertas.push({ props: (contenido as { props: Record<string, unknown> }).props, cerrar: () => cerrar(undefined) });
+        }),
+    );
+  });
+  const pulsarPizarra = async () => {
+    toques.pulsar('PIZARRA TÁCTICA');
+    await asentar();
+  };
+
+  test("the players called up at the tap, in the candidates' order; the reload when the board closes", async () => {
+    await abrir(JORGE, E.partidoSabado);
+    // Called up just now: on the board too.
+    toques.espaciar();
+    fireEvent.press(screen.getByText(/^Agregar de otra categoría/));
+    await asentar();
+    await pulsarPizarra();
+    expect(abiertas).toHaveLength(1);
+    const { props } = abiertas[0];
+    expect(props.eventoId).toBe(E.partidoSabado);
+    expect(props.titulo).toBe('vs Halcones');
+    const convocados = b()
+      .tabla('convocatorias')
+      .filter((f) => f.evento_id === E.partidoSabado && f.activa)
+      .map((f) => f.nino_id);
+    const jugadores = props.jugadores as { id: string; nombre: string }[];
+    expect(new Set(jugadores.map((j) => j.id))).toEqual(new Set(convocados));
+    expect(jugadores.map((j) => j.id)).not.toContain(NINOS.iker);
+    expect(props.participaciones).toEqual({});
+
+    b().limpiarRegistro();
+    await act(async () => abiertas[0].cerrar());
+    await asentar();
+    expect(b().registro().some((r) => r.metodo === 'GET' && r.ruta === '/rest/v1/eventos')).toBe(true);
+    // The gallery reloads only with the pull-to-refresh.
+    expect(b().registro().some((r) => r.ruta === '/rest/v1/fotos_evento')).toBe(false);
+  });
+
+  test('no call-ups give an empty list, and no title an empty one; the ended match has its button and its rows', async () => {
+    b().actualizar('eventos', { id: E.partidoSabado }, { titulo: null });
+    b().actualizar('convocatorias', { evento_id: E.partidoSabado }, { activa: false });
+    await abrir(JORGE, E.partidoSabado);
+    await pulsarPizarra();
+    expect(abiertas[0].props).toMatchObject({ titulo: '', jugadores: [] });
+
+    await reabrir(JORGE, E.partidoTerminado);
+    await pulsarPizarra();
+    const p = abiertas[1].props;
+    expect((p.jugadores as unknown[]).length).toBe(8);
+    expect((p.participaciones as Record<string, { minutos: number }>)[NINOS.diego].minutos).toBe(40);
+  });
+
+  test.each<[string, string, string, boolean]>([
+    ['a manager on a cancelled match', JORGE, E.partidoSabado, true],
+    ['medical staff', PATRICIA, E.partidoSabado, false],
+    ['a parent', LAURA, E.partidoSabado, false],
+    ['a manager on a training', JORGE, E.entrenamientoHoy, false],
+  ])('%s: button %p', async (_, email, eventoId, ve) => {
+    b().actualizar('eventos', { id: E.partidoSabado }, { cancelado: true });
+    await abrir(email, eventoId);
+    expect(screen.queryByText('PIZARRA TÁCTICA') !== null).toBe(ve);
+  });
+});
+
+describe('the gallery on the event screen', () => {
+  const leeFotos = () => b().registro().some((r) => r.metodo === 'GET' && r.ruta === '/rest/v1/fotos_evento');
+
+  test('the pull-to-refresh loads it again; it shows the upload button to a manager only while not cancelled', async () => {
+    await abrir(JORGE, E.partidoTerminado);
+    expect(screen.getByText('FOTOS DEL DÍA')).toBeTruthy();
+    expect(screen.getByText('SUBIR FOTOS')).toBeTruthy();
+    b().limpiarRegistro();
+    await refrescar();
+    await asentar();
+    expect(leeFotos()).toBe(true);
+
+    b().actualizar('eventos', { id: E.partidoTerminado }, { cancelado: true });
+    await reabrir(JORGE, E.partidoTerminado);
+    expect(screen.getByText('FOTOS DEL DÍA')).toBeTruthy();
+    expect(screen.queryByText('SUBIR FOTOS')).toBeNull();
+    expect(screen.queryByLabelText('Borrar la foto 1')).toBeNull();
+  });
+
+  test('a training has none', async () => {
+    await abrir(JORGE, E.entrenamientoHoy);
+    expect(screen.queryByText('FOTOS DEL DÍA')).toBeNull();
+    expect(leeFotos()).toBe(false);
+  });
+
+  test('opened from its copy without signal: the offline line and the disabled button; the refresh with signal shows the grid', async () => {
+    await abrir(JORGE, E.partidoTerminado);
+    b().cortar('rest');
+    b().cortar('storage');
+    await reabrir(JORGE, E.partidoTerminado);
+    expect(screen.getByText('Las fotos necesitan internet. Cuando haya señal, desliza para refrescar.')).toBeTruthy();
+    expect(screen.getByText('SUBIR FOTOS (NECESITA INTERNET)')).toBeTruthy();
+    b().restablecer();
+    await refrescar();
+    await asentar();
+    expect(screen.getAllByLabelText(/^Ver la foto \d$/)).toHaveLength(6);
+    expect(screen.getByText('SUBIR FOTOS')).toBeTruthy();
   });
 });

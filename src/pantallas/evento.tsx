@@ -24,13 +24,13 @@ import { Almacen, type Operacion } from '../almacen';
 import { ErrorDelServidor, usuarioActualId } from '../config';
 import { textoUTC } from '../fechas';
 import { Seguridad } from '../seguridad';
-import { BarraDeApp } from '../ui/barra';
-import { confirmarEnHoja, mostrarHoja, useContextoDeHoja } from '../ui/hoja';
+import { BarraDeApp, BotonIcono } from '../ui/barra';
+import { confirmarEnHoja, mostrarHoja, pedirTextoEnHoja, useContextoDeHoja } from '../ui/hoja';
 import { useMontado } from '../ui/montado';
 import { Aparecer } from '../ui/movimiento';
-import { Cargando, LineaVacia } from '../ui/piezas';
+import { BotonPrincipal, Cargando, LineaVacia } from '../ui/piezas';
 import { ListaConRefresco } from '../ui/refresco';
-import { useCerrarPantalla } from '../ui/rutas';
+import { abrirPantalla, useCerrarPantalla } from '../ui/rutas';
 import { useColores } from '../ui/tema';
 import { AvisosEvento, CabeceraEvento } from './evento/cabecera';
 import { consultarEvento, repetirCola } from './evento/cargar';
@@ -38,27 +38,38 @@ import { SeccionConvocatoria } from './evento/convocatoria';
 import { guardarInstantanea, leerInstantanea } from './evento/instantanea';
 import { _HojaMinutos, FilaTerminar, SeccionMarcador } from './evento/marcador';
 import { SeccionPaseDeLista } from './evento/pase_de_lista';
+import { SeccionPlan } from './evento/plan';
 import {
+  accionCancelacion,
+  AYUDA_PLAN,
   banderas,
   bloquesDe,
   estaTerminado,
   golesDe,
+  jugadoresDePizarra,
   numeroInicial,
+  planDe,
+  seccionPlan,
+  TEXTO_AVISO_CANCELAR,
   TEXTO_ENCOLADO,
   TEXTO_FALTA_MARCADOR,
   TEXTO_NO_DISPONIBLE,
   TEXTO_NO_SE_GUARDO,
+  TEXTO_REACTIVAR,
   textoConfirmarFin,
   textoFin,
   textoMarcadorGuardado,
   textoRechazo,
   textoRepeticion,
   tituloBarra,
+  tituloCancelar,
   type Bloque,
   type Candidato,
   type EstadoAsistencia,
   type Instantanea,
 } from './evento/reglas';
+import { GaleriaEvento, type ControlGaleria } from './galeria_evento';
+import { PantallaPizarra } from './pizarra';
 
 /** The screen's state: the snapshot's values and the screen's own. */
 export interface EstadoEvento extends Omit<Instantanea, 'evento'> {
@@ -121,6 +132,9 @@ export function PantallaEvento({ eventoId }: { eventoId: string }) {
     ref.current = { ...ref.current, ...f(ref.current) };
     setEstado(ref.current);
   };
+
+  /** The gallery block, which the pull-to-refresh loads again too. */
+  const galeria = useRef<ControlGaleria | null>(null);
 
   /** Loads started so far; only the latest one applies. */
   const cargas = useRef(0);
@@ -340,6 +354,73 @@ export function PantallaEvento({ eventoId }: { eventoId: string }) {
     await _enviar({ tabla: 'participaciones_partido', tipo: 'upsert', conflicto: 'evento_id,nino_id', datos: fila });
   };
 
+  const _cambiarCancelacion = async () => {
+    const evento = ref.current.evento;
+    if (!evento) return;
+    const cancelar = evento.cancelado !== true;
+    let motivo: string | null = null;
+    if (cancelar) {
+      const t = await pedirTextoEnHoja(ctxHoja, {
+        titulo: tituloCancelar(evento),
+        etiqueta: 'Motivo (lluvia, cancha ocupada…)',
+        queSigue: TEXTO_AVISO_CANCELAR,
+        textoBoton: 'Sí, cancelar',
+        lineas: 1,
+        maximo: 200,
+        obligatorio: true,
+      });
+      if (t === undefined || !montado.current) return;
+      motivo = t.trim();
+      if (motivo === '') return;
+    } else {
+      const si = await confirmarEnHoja(ctxHoja, {
+        titulo: 'Reactivar',
+        mensaje: TEXTO_REACTIVAR,
+        textoSi: 'Reactivar',
+        textoNo: 'Mejor no',
+      });
+      if (!si || !montado.current) return;
+    }
+    cambiar((s) => ({ evento: { ...s.evento, cancelado: cancelar, motivo_cancelacion: motivo } }));
+    await _enviar({ tabla: 'eventos', tipo: 'update', datos: { cancelado: cancelar, motivo_cancelacion: motivo }, filtros: { id: eventoId } });
+  };
+
+  const _editarPlan = async () => {
+    const evento = ref.current.evento;
+    if (!evento) return;
+    const t = await pedirTextoEnHoja(ctxHoja, {
+      titulo: 'Plan de la sesión',
+      etiqueta: 'Qué se va a trabajar hoy',
+      ayuda: AYUDA_PLAN,
+      queSigue: 'Solo lo ve el cuerpo técnico.',
+      textoBoton: 'Guardar',
+      lineas: 6,
+      maximo: 2000,
+      obligatorio: false,
+      valorInicial: planDe(evento) ?? '',
+    });
+    if (t === undefined || !montado.current) return;
+    const plan = t.trim() === '' ? null : t.trim();
+    cambiar((s) => ({ evento: { ...s.evento, plan_sesion: plan } }));
+    await _enviar({ tabla: 'eventos', tipo: 'update', datos: { plan_sesion: plan }, filtros: { id: eventoId } });
+  };
+
+  /** Opens the match's board with the players called up at this moment; the screen reloads when it closes. */
+  const _abrirPizarra = async () => {
+    const { evento, convocables, convocatorias, participaciones } = ref.current;
+    if (!evento) return;
+    const uid = usuarioActualId();
+    await abrirPantalla(
+      <PantallaPizarra
+        eventoId={eventoId}
+        titulo={typeof evento.titulo === 'string' ? evento.titulo : ''}
+        jugadores={jugadoresDePizarra(convocables, convocatorias)}
+        participaciones={participaciones}
+      />,
+    );
+    if (montado.current && usuarioActualId() === uid) await _cargar();
+  };
+
   // Stable for the rows, which are drawn again only when their own values change.
   const alMarcar = useFija(_marcarAsistencia);
   const alConvocar = useFija(_convocar);
@@ -348,7 +429,12 @@ export function PantallaEvento({ eventoId }: { eventoId: string }) {
   const alGuardarMarcador = useFija((f: number, k: number) => void _guardarMarcador(f, k));
   const alTerminar = useFija((t: boolean) => void _terminarPartido(t));
   const alCambiarVerOtros = useFija(() => poner((e) => ({ verOtros: !e.verOtros })));
-  const alRefrescar = useFija(_cargar);
+  const alCancelar = useFija(() => void _cambiarCancelacion());
+  const alEditarPlan = useFija(() => void _editarPlan());
+  const alAbrirPizarra = useFija(() => void _abrirPizarra());
+  const alRefrescar = useFija(async () => {
+    await Promise.all([_cargar(), galeria.current?.cargar()]);
+  });
   const cargarAlAbrir = useFija(() => void _cargar());
 
   // The inactivity check holds off while the screen is open.
@@ -409,11 +495,28 @@ export function PantallaEvento({ eventoId }: { eventoId: string }) {
             alMarcar={alMarcar}
           />
         );
-      // The session plan, the board's button and the gallery take their places here.
-      case 'plan':
+      case 'plan': {
+        const p = seccionPlan(f, evento);
+        return p.visible ? <SeccionPlan plan={planDe(evento)} editable={p.editable} alEditar={alEditarPlan} /> : null;
+      }
       case 'pizarra':
+        return (
+          <View style={estilos.arriba16}>
+            <BotonPrincipal texto="Pizarra táctica" icono="sports-soccer" anchoCompleto alPulsar={alAbrirPizarra} />
+          </View>
+        );
       case 'galeria':
-        return null;
+        return (
+          <View style={estilos.arriba24}>
+            <GaleriaEvento
+              ref={galeria}
+              eventoId={eventoId}
+              clubId={typeof evento?.club_id === 'string' ? evento.club_id : ''}
+              puedeGestionar={f.gestionaPartido && !f.cancelado}
+              sinConexion={estado.desdeCache}
+            />
+          </View>
+        );
     }
   };
 
@@ -437,10 +540,14 @@ export function PantallaEvento({ eventoId }: { eventoId: string }) {
     );
   }
 
+  const cancelacion = evento && f.gestionaPartido ? accionCancelacion(evento) : null;
+  const accion = cancelacion ? (
+    <BotonIcono icono={cancelacion.icono} etiqueta={cancelacion.etiqueta} color={c.acentoClaro} alPulsar={alCancelar} />
+  ) : undefined;
+
   return (
     <View style={[estilos.lleno, { backgroundColor: c.fondo }]} testID="pantalla-evento">
-      {/* A manager's cancel or reactivate action goes in the bar's `acciones`. */}
-      <BarraDeApp titulo={tituloBarra(evento)} alVolver={() => cerrar()} />
+      <BarraDeApp titulo={tituloBarra(evento)} alVolver={() => cerrar()} acciones={accion} />
       <View style={[estilos.lleno, { paddingLeft: insets.left, paddingRight: insets.right }]}>{cuerpo}</View>
     </View>
   );
@@ -449,4 +556,6 @@ export function PantallaEvento({ eventoId }: { eventoId: string }) {
 const estilos = StyleSheet.create({
   lleno: { flex: 1 },
   relleno: { padding: 16 },
+  arriba16: { marginTop: 16 },
+  arriba24: { marginTop: 24 },
 });

@@ -168,7 +168,7 @@ describe('the record', () => {
     expect(screen.getByText('7')).toBeTruthy();
     expect(screen.getByText('VELMORA FC')).toBeTruthy();
     expect(screen.getByText('HOY')).toBeTruthy();
-    expect(screen.getByText('PUEDE ENTRENAR')).toBeTruthy();
+    expect(screen.getByText('CON CUIDADO')).toBeTruthy();
     const nacimiento = local.b.tabla('ninos').find((n) => n.id === NINOS.diego)!.fecha_nacimiento as string;
     expect(screen.getByText(`Nació ${fechaCorta(nacimiento)} · Niño`)).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => [t.props.accessibilityLabel, t.props.accessibilityState.selected])).toEqual([
@@ -229,8 +229,9 @@ describe('the record', () => {
   test('a child without a category shows "—" as the big figure when there is no shirt number', async () => {
     local.b.actualizar('ninos', { id: NINOS.rodrigo }, { numero_camiseta: null });
     await abrir('monica', NINOS.rodrigo);
-    expect(screen.getByText('—')).toBeTruthy();
-    expect(screen.getByText('CATEGORÍA')).toBeTruthy();
+    const cabecera = within(screen.getByTestId('cabecera-nino'));
+    expect(cabecera.getByText('—')).toBeTruthy();
+    expect(cabecera.getByText('CATEGORÍA')).toBeTruthy();
   });
 });
 

@@ -9,24 +9,54 @@
 // offers is decided by `accesosDe`, over the user's roles and whether a
 // `tutores_ninos` row links the user to the child.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Fila } from '../almacen';
+import type { Fila, Operacion } from '../almacen';
 import { fechaCorta, usuarioActualId } from '../config';
 import { tieneAlguno } from '../roles';
-import { BarraDeApp } from '../ui/barra';
+import { BarraDeApp, BotonIcono } from '../ui/barra';
+import { useContextoDeHoja } from '../ui/hoja';
 import { mostrarMensaje } from '../ui/mensajes';
 import { useMontado } from '../ui/montado';
 import { Aparecer, CambioDePestana } from '../ui/movimiento';
-import { Aviso, BotonPrincipal, Cargando, Etiqueta, Icono, LineaVacia, TarjetaHijo, Tocable } from '../ui/piezas';
+import {
+  Aviso,
+  BotonPrincipal,
+  Cargando,
+  ChipEstado,
+  Etiqueta,
+  Icono,
+  LineaVacia,
+  Seccion,
+  Tarjeta,
+  TarjetaHijo,
+  Tocable,
+} from '../ui/piezas';
 import { ListaConRefresco } from '../ui/refresco';
 import { useCerrarPantalla } from '../ui/rutas';
 import { conAlfa, Tipo, useColores } from '../ui/tema';
 import { ChipSemaforo } from '../widgets/semaforo';
 import { cargarPrimerosPasos, SeccionDocumentos, type PrimerPaso } from './documentos';
-import { DATOS_VACIOS, pedirDatos, repetirCola, textoDeCola, type DatosNino } from './nino/cargar';
+import { DATOS_VACIOS, pedirDatos, repetirCola, textoDeCola, vigentes, type DatosNino } from './nino/cargar';
+import { _dialogoPagoEfectivo } from './nino/cobro_efectivo';
+import { DialogoCredencial } from './nino/credencial';
+import { _cambiarFoto, RenovadorDeFoto } from './nino/foto';
+import { dialogoLesion, seccionLesiones } from './nino/lesiones';
+import { dialogoMedicion, seccionCrecimiento } from './nino/mediciones';
+import { dialogoNota, dialogoRecomendacion, seccionNotas, seccionRecomendaciones } from './nino/notas';
+import { itemsDePartidos } from './nino/partidos';
+import { itemsDelResumen, type ClaveAccion } from './nino/resumen';
+import {
+  dialogoContacto,
+  dialogoFicha,
+  guardarOEncolar,
+  seccionContactos,
+  seccionesDeSalud,
+  seccionFicha,
+  type Expediente,
+} from './nino/salud';
 
 // ---------------------------------------------------------------------------
 // Rules
@@ -145,6 +175,8 @@ export function PantallaNino({ ninoId }: { ninoId: string }) {
   const cerrar = useCerrarPantalla();
   const [e, setE] = useState(INICIO);
   const [pestana, setPestana] = useState(0);
+  const [credencial, setCredencial] = useState(false);
+  const ctxHoja = useContextoDeHoja();
   const actual = useRef(e);
   actual.current = e;
   const poner = (cambios: Partial<EstadoNino>) => setE((p) => ({ ...p, ...cambios }));
@@ -153,6 +185,15 @@ export function PantallaNino({ ninoId }: { ninoId: string }) {
   const recargasDePasos = useRef(0);
 
   const acceso = accesosDe(e.roles, e.tutor);
+
+  /** The photo's link, renewed while the record is open; nothing stays scheduled once it closes. */
+  const renovador = useRef<RenovadorDeFoto | null>(null);
+  if (renovador.current === null) {
+    renovador.current = new RenovadorDeFoto((url) => {
+      if (montado.current) poner({ fotoUrl: url });
+    });
+  }
+  useEffect(() => () => renovador.current?.desechar(), []);
 
   /** Reloads the first steps, for a viewer with the rights `de` (the record's own, by default). */
   const _cargarPasos = async (de: Pick<DatosNino, 'roles' | 'tutor'> = actual.current): Promise<void> => {
@@ -165,6 +206,27 @@ export function PantallaNino({ ninoId }: { ninoId: string }) {
     } catch {
       // The steps shown stay as they were.
     }
+  };
+
+  // The health tab's forms.
+  const formularios = {
+    medicion: () => void dialogoMedicion(expediente),
+    recomendacion: () => void dialogoRecomendacion(expediente),
+    lesion: () => void dialogoLesion(expediente),
+    ficha: () => void dialogoFicha(expediente, actual.current.ficha),
+    nota: () => void dialogoNota(expediente),
+    contacto: () => void dialogoContacto(expediente),
+  };
+
+  /** The health tab's one write path: sent, the record reloads; queued, it keeps its rows. */
+  const _guardarOEncolar = (operacion: Operacion, textoExito: string) =>
+    guardarOEncolar(operacion, textoExito, { mostrada: () => montado.current, recargar: () => _cargar() });
+  const expediente: Expediente = {
+    ninoId,
+    ctx: ctxHoja,
+    mostrada: () => montado.current,
+    guardar: _guardarOEncolar,
+    recargar: () => _cargar(),
   };
 
   const _cargar = async (): Promise<void> => {
@@ -184,7 +246,10 @@ export function PantallaNino({ ninoId }: { ninoId: string }) {
     const nueva = numero === cargas.current;
     if (nueva) {
       if (datos === null) poner({ cargando: false, sinRed: true });
-      else poner({ ...datos, cargando: false });
+      else {
+        poner({ ...datos, cargando: false });
+        renovador.current?.alCargar(datos.fotoRuta);
+      }
     }
     // What the replay sent or the club refused is said even when the reads failed or a newer load won.
     const aviso = textoDeCola(cola);
@@ -203,6 +268,28 @@ export function PantallaNino({ ninoId }: { ninoId: string }) {
     void _cargar();
   };
 
+  /** Still shown, to the user who started what is running. */
+  const _sigue = (uid: string | null) => () => montado.current && usuarioActualId() === uid;
+
+  /** One run at a time of each action, so a double tap never opens two sheets or sends twice. */
+  const ocupado = useRef(new Set<string>());
+  const _unaVez = (clave: string, f: () => Promise<void>) => {
+    if (ocupado.current.has(clave)) return;
+    ocupado.current.add(clave);
+    void f().finally(() => ocupado.current.delete(clave));
+  };
+
+  const _dialogoPago = () => _unaVez('cobro', () => _dialogoPagoEfectivo(ninoId, ctxHoja, _sigue(usuarioActualId())));
+
+  const _cambiar = () => _unaVez('foto', () => _cambiarFoto(ninoId, ctxHoja, _sigue(usuarioActualId()), () => void _cargar()));
+
+  const _alAccion = (clave: ClaveAccion) => {
+    if (clave === 'cobro') _dialogoPago();
+    else formularios[clave]();
+  };
+
+  const _cerrarCredencial = useCallback(() => setCredencial(false), []);
+
   // --- Frame builders ------------------------------------------------------
 
   const _cabecera = (nino: Fila) => {
@@ -211,7 +298,7 @@ export function PantallaNino({ ninoId }: { ninoId: string }) {
     const baja = textoBaja(nino);
     const conSemaforo = e.semaforo !== null && nino.activo !== false;
     return (
-      <View style={[estilos.cabecera, { backgroundColor: c.superficie, borderBottomColor: c.linea }]}>
+      <View style={[estilos.cabecera, { backgroundColor: c.superficie, borderBottomColor: c.linea }]} testID="cabecera-nino">
         <TarjetaHijo
           sinTarjeta
           etiqueta="Expediente"
@@ -219,6 +306,7 @@ export function PantallaNino({ ninoId }: { ninoId: string }) {
           apellidos={texto(nino.apellidos)}
           categoria={categoriaDe(nino)}
           fotoUrl={e.fotoUrl}
+          alFallarFoto={() => renovador.current?.alFallarFoto()}
           detalle={detalleDe(nino)}
           numeroCamiseta={numero}
           rotuloNumero={numero === null ? undefined : 'Velmora FC'}
@@ -279,13 +367,47 @@ export function PantallaNino({ ninoId }: { ninoId: string }) {
   // --- Tabs ----------------------------------------------------------------
   // RESUMEN: the missing-sex notice, pending first steps, the viewer's actions, attendance, physical
   // tests, badges, the latest recommendation and the missing medical card.
-  const _resumen = (_nino: Fila): ReactNode[] => [];
+  const _resumen = (nino: Fila): ReactNode[] =>
+    itemsDelResumen({
+      nino,
+      acceso,
+      tutor: e.tutor,
+      ficha: e.ficha,
+      vigentes: vigentes(e.mediciones),
+      recomendaciones: e.recomendaciones,
+      lesiones: e.lesiones,
+      marcas: e.asistencias,
+      figuras: e.asistencia,
+      historial: e.historial,
+      participaciones: e.participaciones,
+      pasos: e.pasos,
+      alAccion: _alAccion,
+      irAPestana: setPestana,
+    });
   // SALUD: the medical card, injuries, recommendations, growth, internal notes and emergency contacts.
-  const _salud = (): ReactNode[] => [];
+  const _salud = (): ReactNode[] =>
+    seccionesDeSalud(e, acceso, e.tutor).flatMap((s): ReactNode[] => {
+      switch (s) {
+        case 'ficha':
+          return seccionFicha(e.ficha, acceso.puedeMedico, formularios.ficha);
+        case 'lesiones':
+          return seccionLesiones(expediente, e.lesiones, acceso.puedeLesion, formularios.lesion);
+        case 'recomendaciones':
+          return seccionRecomendaciones(e.recomendaciones, acceso.puedeMedico, formularios.recomendacion);
+        case 'crecimiento':
+          return seccionCrecimiento(expediente, e, acceso.puedeMedico, formularios.medicion);
+        case 'notas':
+          return seccionNotas(e.notas, acceso.puedeNota, formularios.nota);
+        case 'contactos':
+          return seccionContactos(expediente, e.contactos, acceso.puedeContacto, formularios.contacto);
+      }
+    });
   // PARTIDOS: the season's matches, minutes, goals and assists.
-  const _partidos = (): ReactNode[] => [];
-  // DOCS: the first steps' card goes above the documents.
+  const _partidos = (): ReactNode[] => itemsDePartidos(e.participaciones);
+  // DOCS: the first steps' card above the documents.
   const _docs = (): ReactNode[] => [
+    ...(e.pasos.length > 0 ? [<Seccion key="pasos" titulo="Primeros pasos" primera />, <TarjetaDePasos key="tarjeta" pasos={e.pasos} />] : []),
+    <Seccion key="documentos" titulo="Documentos" primera={e.pasos.length === 0} />,
     acceso.puedeDocumentos ? (
       <SeccionDocumentos
         ninoId={ninoId}
@@ -317,9 +439,28 @@ export function PantallaNino({ ninoId }: { ninoId: string }) {
 
   return (
     <View style={[estilos.lleno, { backgroundColor: c.fondo, paddingLeft: insets.left, paddingRight: insets.right }]} testID="pantalla-nino">
-      {/* With the child loaded, the bar carries "Cambiar la foto" (for puedeFoto) and "CREDENCIAL". */}
-      <BarraDeApp titulo="EXPEDIENTE" alVolver={() => cerrar()} />
+      <BarraDeApp
+        titulo="EXPEDIENTE"
+        alVolver={() => cerrar()}
+        acciones={
+          e.nino !== null && !e.cargando ? (
+            <View style={estilos.acciones}>
+              {acceso.puedeFoto && <BotonIcono icono="add-a-photo" etiqueta="Cambiar la foto" alPulsar={_cambiar} color={c.sobrePrimario} />}
+              <BotonCredencial alPulsar={() => setCredencial(true)} />
+            </View>
+          ) : null
+        }
+      />
       {cuerpo}
+      {credencial && e.nino !== null && (
+        <DialogoCredencial
+          nino={e.nino}
+          fotoUrl={e.fotoUrl}
+          categoria={categoriaDe(e.nino)}
+          numero={numeroDe(e.nino)}
+          alCerrar={_cerrarCredencial}
+        />
+      )}
     </View>
   );
 }
@@ -352,7 +493,39 @@ function BarraDePestanas({ indice, alElegir }: { indice: number; alElegir: (i: n
   );
 }
 
-/** The scrolling list of a tab, with the pull-to-refresh that reloads the record. */
+function BotonCredencial({ alPulsar }: { alPulsar: () => void }) {
+  const c = useColores();
+  return (
+    <Tocable alPulsar={alPulsar} rol="button" etiqueta="CREDENCIAL" onda={conAlfa(c.sobrePrimario, 0.16)} style={estilos.credencial}>
+      <Icono icono="badge" tamano={20} color={c.sobrePrimario} />
+      <Text style={Tipo.boton({ tamano: 12, color: c.sobrePrimario })}>CREDENCIAL</Text>
+    </Tocable>
+  );
+}
+
+/** The first steps, each done or still missing. */
+function TarjetaDePasos({ pasos }: { pasos: readonly PrimerPaso[] }) {
+  const c = useColores();
+  return (
+    <Tarjeta
+      hijo={
+        <View style={estilos.pasos}>
+          {pasos.map((p, i) => (
+            <View key={i} style={estilos.paso}>
+              <Icono
+                icono={p.listo ? 'check-circle' : 'radio-button-unchecked'}
+                tamano={20}
+                color={p.listo ? c.exitoTexto : c.atencionTexto}
+              />
+              <Text style={[Tipo.cuerpo(c), estilos.lleno]}>{p.etiqueta}</Text>
+              <ChipEstado texto={p.listo ? 'Listo' : 'Falta'} tono={p.listo ? 'bueno' : 'atencion'} />
+            </View>
+          ))}
+        </View>
+      }
+    />
+  );
+}
 
 const estilos = StyleSheet.create({
   lleno: { flex: 1 },
@@ -366,4 +539,8 @@ const estilos = StyleSheet.create({
   pestana: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingTop: 12 },
   subrayado: { alignSelf: 'stretch', height: 3, marginTop: 9 },
   lista: { padding: 16 },
+  acciones: { flexDirection: 'row', alignItems: 'center' },
+  credencial: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8 },
+  pasos: { gap: 10 },
+  paso: { flexDirection: 'row', alignItems: 'center', gap: 10 },
 });

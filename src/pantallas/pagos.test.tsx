@@ -479,6 +479,33 @@ describe('choosing the charge to pay', () => {
     expect(screen.queryByText('¿Cuál cobro?')).toBeNull();
   });
 
+  test('what must happen within the tap runs there: at once for a single charge, on the row for several, never when dismissed', async () => {
+    const alElegir = jest.fn();
+    void elegirCobro(ctx, 'Pagar con tarjeta', dos.slice(0, 1), new Map(), ahora, alElegir);
+    expect(alElegir.mock.calls).toEqual([[dos[0]]]);
+
+    alElegir.mockClear();
+    let elegido!: Promise<Fila | null>;
+    await act(async () => {
+      elegido = elegirCobro(ctx, 'Pagar con tarjeta', dos, new Map(), ahora, alElegir);
+    });
+    expect(alElegir).not.toHaveBeenCalled();
+    toques.pulsar('Segundo · Diego');
+    expect(alElegir.mock.calls).toEqual([[dos[1]]]);
+    await expect(elegido).resolves.toBe(dos[1]);
+
+    alElegir.mockClear();
+    await act(async () => {
+      elegido = elegirCobro(ctx, 'Pagar con tarjeta', dos, new Map(), ahora, alElegir);
+    });
+    toques.espaciar();
+    await act(async () => {
+      fireEvent.press(screen.getAllByTestId('velo-hoja', { includeHiddenElements: true }).at(-1)!);
+    });
+    await expect(elegido).resolves.toBeNull();
+    expect(alElegir).not.toHaveBeenCalled();
+  });
+
   test('with two, a sheet with the title lists them; a tap picks one, dismissing picks none', async () => {
     let elegido!: Promise<Fila | null>;
     await act(async () => {

@@ -17,6 +17,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Almacen, type Fila } from '../almacen';
 import { datos, descendente, fechaCorta, preguntarAlPortal, supabase, usuarioActualId } from '../config';
+import { prepararEnlace, type EnlacePreparado } from '../enlaces';
 import { leerFecha, mesLargo } from '../fechas';
 import { leerDecimal, leerEntero } from '../numeros';
 import { mostrarHoja, useCerrarHoja, useContextoDeHoja, type ContextoDeHoja } from '../ui/hoja';
@@ -42,6 +43,7 @@ import {
 } from '../ui/piezas';
 import { ListaConRefresco } from '../ui/refresco';
 import { Tipo, useColores, type Tono } from '../ui/tema';
+import { pagarConTarjeta, subirComprobante } from './pagos/comprobante';
 import { hoyComoTexto } from './registro_torneo';
 
 /** The read-cache name of the payments document. */
@@ -388,11 +390,28 @@ async function leerDocumento(vigente: () => boolean): Promise<DocumentoPagos | n
   return doc;
 }
 
-/** Picks the charge to pay: none without payable charges, the one without asking, else a sheet. */
-export async function elegirCobro(ctx: ContextoDeHoja, titulo: string, pagables: Fila[], porCobro: ReadonlyMap<string, Fila[]>, ahora: Date): Promise<Fila | null> {
+/**
+ * Picks the charge to pay: none without payable charges, the one without asking, else a sheet.
+ * `alElegir` runs within the tap that settles the charge (this call's own tap for a single one,
+ * the row's tap in the sheet), for what the browser allows only during a tap.
+ */
+export async function elegirCobro(
+  ctx: ContextoDeHoja,
+  titulo: string,
+  pagables: Fila[],
+  porCobro: ReadonlyMap<string, Fila[]>,
+  ahora: Date,
+  alElegir?: (cobro: Fila) => void,
+): Promise<Fila | null> {
   if (pagables.length === 0) return null;
-  if (pagables.length === 1) return pagables[0];
-  const r = await mostrarHoja<Fila>(ctx, { titulo, contenido: <_HojaElegirCobro cobros={pagables} porCobro={porCobro} ahora={ahora} /> });
+  if (pagables.length === 1) {
+    alElegir?.(pagables[0]);
+    return pagables[0];
+  }
+  const r = await mostrarHoja<Fila>(ctx, {
+    titulo,
+    contenido: <_HojaElegirCobro cobros={pagables} porCobro={porCobro} ahora={ahora} alElegir={alElegir} />,
+  });
   return r ?? null;
 }
 
@@ -400,7 +419,17 @@ function chipVista(chip: Chip | null): ReactNode {
   return chip ? <ChipEstado texto={chip.texto} tono={chip.tono} /> : null;
 }
 
-function _HojaElegirCobro({ cobros, porCobro, ahora }: { cobros: Fila[]; porCobro: ReadonlyMap<string, Fila[]>; ahora: Date }) {
+function _HojaElegirCobro({
+  cobros,
+  porCobro,
+  ahora,
+  alElegir,
+}: {
+  cobros: Fila[];
+  porCobro: ReadonlyMap<string, Fila[]>;
+  ahora: Date;
+  alElegir?: (cobro: Fila) => void;
+}) {
   const c = useColores();
   const cerrar = useCerrarHoja<Fila>();
   return (
@@ -412,7 +441,10 @@ function _HojaElegirCobro({ cobros, porCobro, ahora }: { cobros: Fila[]; porCobr
           concepto={_concepto(cobro)}
           monto={_pesos(cobro.monto)}
           estado={chipVista(_chipDe(cobro, pagosDe(porCobro, cobro), ahora))}
-          alTocar={() => cerrar(cobro)}
+          alTocar={() => {
+            alElegir?.(cobro);
+            cerrar(cobro);
+          }}
         />
       ))}
     </View>
@@ -571,24 +603,58 @@ export function PantallaPagos({ reloj = () => new Date() }: { reloj?: () => Date
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _elegirCobro = (titulo: string) => {
+  const _elegirCobro = (titulo: string, alElegir?: (cobro: Fila) => void) => {
     const e = estadoRef.current;
-    return elegirCobro(ctxHoja, titulo, _pagables(e._cobros, e._pagosPorCobro), e._pagosPorCobro, reloj());
+    return elegirCobro(ctxHoja, titulo, _pagables(e._cobros, e._pagosPorCobro), e._pagosPorCobro, reloj(), alElegir);
   };
 
-  // Sending a receipt and paying by card come with their own screens; the charge is chosen here.
-  const _subirComprobante = (_cobro: Fila) => {};
-  const _pagarConTarjeta = (_cobro: Fila) => {};
-
-  const _yaPague = async () => {
-    const cobro = await _elegirCobro('Ya pagué');
-    if (cobro && montado.current) _subirComprobante(cobro);
+  /** A receipt or a card payment under way: the buttons ignore taps until it ends. */
+  const ocupado = useRef(false);
+  const enExclusiva = async (f: () => Promise<void>) => {
+    if (ocupado.current) return;
+    ocupado.current = true;
+    try {
+      await f();
+    } finally {
+      ocupado.current = false;
+    }
+  };
+  const flujo = () => {
+    const uid = usuarioActualId();
+    return {
+      sigue: () => montado.current && usuarioActualId() === uid,
+      recargar: () => void _cargar(),
+      formatoPesos: _pesos,
+      reloj,
+    };
   };
 
-  const _conTarjeta = async () => {
-    const cobro = await _elegirCobro('Pagar con tarjeta');
-    if (cobro && montado.current) _pagarConTarjeta(cobro);
-  };
+  const _subirComprobante = (cobro: Fila) => enExclusiva(() => subirComprobante(ctxHoja, cobro, flujo()));
+
+  /** `enlace`: made during the tap that chose the charge (on the web, the payment's window). */
+  const _pagarConTarjeta = (cobro: Fila, enlace: EnlacePreparado) => pagarConTarjeta(cobro, enlace, flujo());
+
+  const _yaPague = () =>
+    enExclusiva(async () => {
+      const f = flujo();
+      const cobro = await _elegirCobro('Ya pagué');
+      if (cobro && f.sigue()) await subirComprobante(ctxHoja, cobro, f);
+    });
+
+  const _conTarjeta = () =>
+    enExclusiva(async () => {
+      const f = flujo();
+      const preparado: { enlace?: EnlacePreparado } = {};
+      const cobro = await _elegirCobro('Pagar con tarjeta', () => {
+        preparado.enlace = prepararEnlace();
+      });
+      const enlace = preparado.enlace;
+      if (!cobro || !enlace || !f.sigue()) {
+        enlace?.cancelar();
+        return;
+      }
+      await _pagarConTarjeta(cobro, enlace);
+    });
 
   const _copiarClabe = async (clabe: string) => {
     let puesta = false;
@@ -615,7 +681,7 @@ export function PantallaPagos({ reloj = () => new Date() }: { reloj?: () => Date
       const pagos = pagosDe(e._pagosPorCobro, cobro);
       const pagable = pagablesIds.has(cobro.id);
       return (
-        <View key={String(cobro.id)} style={estilos.abajo12}>
+        <View key={String(cobro.id)} style={estilos.abajo12} testID={`cobro-${String(cobro.id)}`}>
           {tarjeta(
             'fila',
             <FilaCobro
@@ -625,7 +691,7 @@ export function PantallaPagos({ reloj = () => new Date() }: { reloj?: () => Date
               estadoExtra={chipVista(_chipDescuento(cobro))}
               nota={_notaDe(cobro, pagos) ?? undefined}
               pagado={cobro.estado === 'pagado'}
-              accion={pagable ? <BotonEnlace texto="Ya pagué" alPulsar={() => _subirComprobante(cobro)} /> : undefined}
+              accion={pagable ? <BotonEnlace texto="Ya pagué" alPulsar={() => void _subirComprobante(cobro)} /> : undefined}
             />,
           )}
           {esPrimerMes(cobro) && <Text style={[Tipo.nota(c), estilos.arriba4]}>{TEXTO_PRIMER_MES}</Text>}

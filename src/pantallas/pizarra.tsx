@@ -297,7 +297,7 @@ function _BotonBarra({
   const c = useColores();
   const tinta = activo ? c.marino : c.sobrePrimario;
   return (
-    <Tocable alPulsar={alPulsar} rol="button" etiqueta={texto} estado={{ selected: activo }} onda={conAlfa(tinta, 0.2)}>
+    <Tocable alPulsar={alPulsar} rol="button" etiqueta={texto} estado={activo ? { selected: true } : undefined} onda={conAlfa(tinta, 0.2)}>
       <RecorteAngular corte={8} color={activo ? c.sobrePrimario : undefined} borde={c.acentoClaro} style={estilos.botonBarra}>
         {icono !== undefined && <Icono icono={icono} tamano={16} color={tinta} />}
         <Text style={Tipo.boton({ tamano: 12, color: tinta })}>{texto.toUpperCase()}</Text>

@@ -162,7 +162,8 @@ describe('tabs and bell', () => {
     await abrirComo(COACH);
     await waitFor(() => expect(screen.getByTestId('pestana-Avisos')).toBeTruthy());
     expect(screen.queryByTestId('pestana-Pagos')).toBeNull();
-    expect(screen.getByLabelText('Notificaciones')).toBeTruthy();
+    // His two unread notifications about his matches.
+    expect(await screen.findByLabelText('2 avisos sin leer')).toBeTruthy();
   });
 
   test('without signal a parent with cached roles still has the Pagos tab', async () => {

@@ -136,6 +136,11 @@ export function useHayHojaAbierta(): boolean {
   return useSyncExternalStore(suscribir, () => tapadas === 0 && hojas.some((h) => h.estado !== 'cerrando'));
 }
 
+/** True while a full-screen cover (the lock screen) is up: a dialog of its own closes then, as sheets do. */
+export function useTapada(): boolean {
+  return useSyncExternalStore(suscribir, () => tapadas > 0);
+}
+
 // ---------------------------------------------------------------------------
 // Who opened a sheet
 

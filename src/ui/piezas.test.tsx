@@ -401,6 +401,30 @@ describe('TarjetaEvento', () => {
     expect(alTocar).toHaveBeenCalled();
   });
 
+  test('controls of their own sit in the card but outside its tappable area', () => {
+    const alTocar = jest.fn();
+    const alCambiar = jest.fn();
+    render(
+      <TarjetaEvento
+        tipo="partido"
+        titulo="vs Tigres"
+        hora="10:00"
+        pie={<Text>Pie</Text>}
+        acciones={<FilaVaNoVa nombre="Ana" apellidos="López" textoSi="Va" textoNo="No va" alCambiar={alCambiar} />}
+        alTocar={alTocar}
+      />,
+    );
+    const boton = screen.getByRole('button');
+    expect(within(boton).getByText('vs Tigres')).toBeTruthy();
+    expect(within(boton).getByText('Pie')).toBeTruthy();
+    expect(within(boton).queryAllByRole('radio')).toEqual([]);
+    fireEvent.press(screen.getByRole('radio', { name: 'No va' }));
+    expect(alCambiar).toHaveBeenCalledWith(false);
+    expect(alTocar).not.toHaveBeenCalled();
+    fireEvent.press(boton);
+    expect(alTocar).toHaveBeenCalled();
+  });
+
   test('not cancelled, the chip shows the given text', () => {
     render(<TarjetaEvento tipo="torneo" titulo="Copa" hora="9:00" etiquetaTipo="Copa Norte" />);
     expect(screen.getByText('COPA NORTE')).toBeTruthy();

@@ -339,8 +339,8 @@ export class Tipo {
     return estilo('Barlow', o.peso ?? 400, 13, 1.35, undefined, o.color ?? c.textoSuave);
   }
 
-  static nombre(c: Colores, o: ConColor & { tamano?: number } = {}): TextStyle {
-    return estilo('Barlow', 600, o.tamano ?? 15, 1.3, undefined, o.color ?? c.texto);
+  static nombre(c: Colores, o: ConColor & { tamano?: number; peso?: Peso } = {}): TextStyle {
+    return estilo('Barlow', o.peso ?? 600, o.tamano ?? 15, 1.3, undefined, o.color ?? c.texto);
   }
 
   /** For short labels; the views upper-case the text themselves. */

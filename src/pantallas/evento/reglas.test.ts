@@ -1,11 +1,13 @@
 import { fechaLocal } from '../../fechas';
 import {
+  accionCancelacion,
   banderas,
   bloquesDe,
   chipAsistencia,
   chipConvocatoria,
   idsDeSemaforo,
   indiceOtraSede,
+  jugadoresDePizarra,
   leerMarcador,
   leerMinutos,
   lineaDelEvento,
@@ -13,6 +15,7 @@ import {
   notaMensual,
   rangoDelMes,
   respuestaDe,
+  seccionPlan,
   textoCancelado,
   textoConfirmarFin,
   textoOtrasCategorias,
@@ -23,6 +26,7 @@ import {
   textoSesionesMes,
   tipoEventoDe,
   tituloBarra,
+  tituloCancelar,
   type Candidato,
   type Fila,
 } from './reglas';
@@ -148,17 +152,18 @@ describe('the roll call', () => {
   });
 });
 
+const cand = (id: string, de_la_categoria = true): Candidato => ({
+  id,
+  nombre: id,
+  apellidos: '',
+  numero_camiseta: null,
+  categoria: null,
+  sede: null,
+  de_la_categoria,
+  de_la_sede: true,
+});
+
 describe('the call-up', () => {
-  const cand = (id: string, de_la_categoria: boolean): Candidato => ({
-    id,
-    nombre: id,
-    apellidos: '',
-    numero_camiseta: null,
-    categoria: null,
-    sede: null,
-    de_la_categoria,
-    de_la_sede: true,
-  });
 
   test("the lists: the match's category and whoever is called up above, the others below, in load order", () => {
     const todos = [cand('a', true), cand('x', false), cand('b', true), cand('y', false), cand('z', false)];
@@ -218,5 +223,43 @@ describe('typed numbers', () => {
     expect(textoConfirmarFin(2, 1)).toBe(
       'Queda 2 - 1. A las familias les llega el aviso con el resultado. Si te equivocaste, después puedes corregir el marcador y el aviso se corrige solo.',
     );
+  });
+});
+
+describe('cancellation, plan and board entry', () => {
+  test.each<[Fila, string, string, string]>([
+    [{ tipo: 'entrenamiento' }, 'event-busy', 'Cancelar entrenamiento', 'Cancelar el entrenamiento'],
+    [{ tipo: 'partido' }, 'event-busy', 'Cancelar el evento', 'Cancelar el evento'],
+    [{ tipo: 'torneo', cancelado: false }, 'event-busy', 'Cancelar el evento', 'Cancelar el evento'],
+    [{ tipo: 'entrenamiento', cancelado: true }, 'restart-alt', 'Reactivar', 'Cancelar el entrenamiento'],
+    [{ tipo: 'partido', cancelado: true }, 'restart-alt', 'Reactivar', 'Cancelar el evento'],
+  ])('%j: icon %s, tooltip %p, sheet %p', (evento, icono, etiqueta, titulo) => {
+    expect(accionCancelacion(evento)).toEqual({ icono, etiqueta });
+    expect(tituloCancelar(evento)).toBe(titulo);
+  });
+
+  // roles, type, cancelled, plan → shown, editable
+  test.each<[string[], string, boolean, string | null, boolean, boolean]>([
+    [['entrenador'], 'entrenamiento', false, null, true, true],
+    [['entrenador'], 'entrenamiento', false, 'Rondos', true, true],
+    [['admin'], 'entrenamiento', true, null, false, false],
+    [['admin'], 'entrenamiento', true, 'Rondos', true, false],
+    [['entrenador'], 'partido', false, null, false, false],
+    [['entrenador'], 'partido', false, 'Rondos', true, false],
+    [['staff_medico'], 'entrenamiento', false, null, false, false],
+    [['staff_medico'], 'entrenamiento', false, 'Rondos', true, false],
+    [['tesorero'], 'entrenamiento', false, 'Rondos', false, false],
+    [['papa'], 'entrenamiento', false, 'Rondos', false, false],
+  ])('%j on a %s (cancelled %p) with plan %p: shown %p, editable %p', (roles, tipo, cancelado, plan, visible, editable) => {
+    const evento = { tipo, cancelado, plan_sesion: plan };
+    const r = seccionPlan(banderas(roles, evento), evento);
+    expect(r.visible).toBe(visible);
+    if (visible) expect(r.editable).toBe(editable);
+  });
+
+  test("the board's players: the active call-ups, in the candidates' order; none gives none", () => {
+    const convocables = [cand('a'), cand('b'), cand('c'), cand('d')];
+    expect(jugadoresDePizarra(convocables, { d: 'confirmado', b: 'pendiente' }).map((x) => x.id)).toEqual(['b', 'd']);
+    expect(jugadoresDePizarra(convocables, {})).toEqual([]);
   });
 });

@@ -342,3 +342,41 @@ export function golesDe(evento: Fila | null): { favor: number | null; contra: nu
 export function estaTerminado(evento: Fila | null): boolean {
   return evento?.terminado_en !== null && evento?.terminado_en !== undefined;
 }
+
+// ---------------------------------------------------------------------------
+// Cancellation, session plan and the board's entry
+
+/** The app bar's action of a manager: cancel a training or another event, or reactivate. */
+export function accionCancelacion(evento: Fila): { icono: 'event-busy' | 'restart-alt'; etiqueta: string } {
+  if (evento.cancelado === true) return { icono: 'restart-alt', etiqueta: 'Reactivar' };
+  return { icono: 'event-busy', etiqueta: evento.tipo === 'entrenamiento' ? 'Cancelar entrenamiento' : 'Cancelar el evento' };
+}
+
+/** The cancel sheet's title. */
+export function tituloCancelar(evento: Fila): string {
+  return evento.tipo === 'entrenamiento' ? 'Cancelar el entrenamiento' : 'Cancelar el evento';
+}
+
+export const TEXTO_REACTIVAR = 'Vuelve al calendario y a las familias les llega el aviso «Se reactivó».';
+export const TEXTO_AVISO_CANCELAR =
+  'Las familias reciben el aviso con el motivo y lo ven tachado en su calendario. El pase de lista ya capturado no se pierde.';
+export const AYUDA_PLAN = 'Calentamiento 10 min · pases cortos · rondo 4v2 · partido reducido · estiramiento';
+
+/** The event's session plan, or null when it has none. */
+export function planDe(evento: Fila | null): string | null {
+  return texto(evento?.plan_sesion);
+}
+
+/**
+ * The plan section: shown to staff when there is a plan, or to a manager on a
+ * training not cancelled; written only by a manager on a training not cancelled.
+ */
+export function seccionPlan(f: Banderas, evento: Fila | null): { visible: boolean; editable: boolean } {
+  const editable = f.gestionaPartido && f.esEntrenamiento && !f.cancelado;
+  return { visible: f.esStaff && (planDe(evento) !== null || editable), editable };
+}
+
+/** The board's players: the candidates with an active call-up, in the candidates' order. */
+export function jugadoresDePizarra(convocables: readonly Candidato[], convocatorias: Readonly<Record<string, string>>): Candidato[] {
+  return convocables.filter((n) => n.id in convocatorias);
+}

@@ -1,4 +1,5 @@
-import { MEDICIONES, NINOS, USUARIOS } from '../../../backend-local/semilla/ids';
+import { MEDICIONES, NINOS, PRUEBAS, SALUD, USUARIOS } from '../../../backend-local/semilla/ids';
+import { FOTOS_DE_LAURA } from '../../../backend-local/semilla/calendario';
 import { entrar, usarBackendLocal } from '../../../pruebas/backend';
 import { CONTRASENA_DEMO } from '../../../pruebas/principal';
 import { Almacen, ErrorDeAlmacen, ResultadoCola } from '../../almacen';
@@ -86,35 +87,49 @@ describe('the reads', () => {
     });
     expect(d.roles).toEqual(['papa']);
     expect(d.tutor).toBe(true);
-    expect(d.mediciones.map((m) => m.id)).toEqual([MEDICIONES.diegoReciente, MEDICIONES.diegoCancelada, MEDICIONES.diegoInvierno]);
-    expect(Object.keys(d.percentiles).sort()).toEqual([MEDICIONES.diegoInvierno, MEDICIONES.diegoReciente].sort());
+    expect(d.mediciones.map((m) => m.id)).toEqual([MEDICIONES.diegoReciente, MEDICIONES.diegoCancelada, MEDICIONES.diegoInvierno, SALUD.medicionDiegoVerano]);
+    expect(Object.keys(d.percentiles).sort()).toEqual([MEDICIONES.diegoInvierno, MEDICIONES.diegoReciente, SALUD.medicionDiegoVerano].sort());
     for (const p of Object.values(d.percentiles)) expect(p).toEqual(expect.any(Number));
     expect(d.nombres).toEqual({ [USUARIOS.patricia]: 'Patricia Lozano' });
     expect(d.contactos.map((c) => c.nombre)).toEqual(['Laura Méndez', 'Roberto Méndez']);
-    expect(d.recomendaciones).toEqual([expect.objectContaining({ tipo: 'nutricion', perfiles: { nombre: 'Patricia Lozano' } })]);
+    expect(d.recomendaciones).toEqual([
+      expect.objectContaining({ tipo: 'fisioterapia', perfiles: { nombre: 'Patricia Lozano' } }),
+      expect.objectContaining({ tipo: 'nutricion', perfiles: { nombre: 'Patricia Lozano' } }),
+    ]);
     expect(d.ficha).toMatchObject({ tipo_sangre: 'O+', numero_poliza: null });
     expect(d.notas).toEqual([]);
-    expect(d.semaforo).toEqual({ nino_id: NINOS.diego, semaforo: 'verde', hasta: null });
+    expect(d.semaforo).toEqual({ nino_id: NINOS.diego, semaforo: 'amarillo', hasta: null });
     expect(d.asistencias.length).toBeGreaterThan(0);
     expect(Object.keys(d.asistencia).sort()).toEqual(['mes', 'temporada']);
-    // The history's procedure is not in this club yet: no history, and the load goes on.
-    expect(d.historial).toEqual([]);
-    expect(d.fotoRuta).toBeNull();
+    // His test history, each test oldest first.
+    expect(d.historial.map((h) => [h.prueba_id, h.mejoro])).toEqual([
+      [PRUEBAS.velocidad, false],
+      [PRUEBAS.velocidad, true],
+      [PRUEBAS.salto, false],
+      [PRUEBAS.salto, false],
+      [PRUEBAS.abdominales, false],
+    ]);
+    // His photo, signed for his mother.
+    expect(d.fotoRuta).toBe(FOTOS_DE_LAURA.diego);
+    expect(d.fotoUrl).toEqual(expect.stringContaining('/storage/v1/object/sign/fotos-ninos/'));
 
     const mediciones = pedidosA('mediciones')[0];
     expect(mediciones.consulta).toMatchObject({ nino_id: `eq.${NINOS.diego}`, order: 'fecha.desc.nullslast,creado_en.desc.nullslast' });
     expect(pedidosA('notas_desempeno')[0].consulta).toMatchObject({ order: 'creado_en.desc.nullslast', limit: '20' });
     expect(pedidosA('perfiles')[0].consulta).toMatchObject({ select: 'id,nombre', id: `in.(${USUARIOS.patricia})` });
     const percentiles = llamadas('percentil_imc');
-    expect(percentiles).toHaveLength(2);
-    expect(percentiles.map((p) => p.p_imc).sort()).toEqual([16.61, 16.72]);
+    expect(percentiles).toHaveLength(3);
+    expect(percentiles.map((p) => p.p_imc).sort()).toEqual([16.6, 16.61, 16.72]);
     expect(percentiles[0]).toEqual({ p_imc: expect.any(Number), p_sexo: 'masculino', p_edad_meses: expect.any(Number) });
     expect(llamadas('semaforo_entrenamiento')).toEqual([{ p_ninos: [NINOS.diego] }]);
   });
 
   test('a coach reads the coaches\' notes; a child the server hides comes back as no row, not as a failure', async () => {
     const uid = await como(JORGE);
-    expect((await pedirDatos(NINOS.diego, uid)).notas).toEqual([expect.objectContaining({ calificacion: 4, perfiles: { nombre: 'Jorge Ramírez' } })]);
+    expect((await pedirDatos(NINOS.diego, uid)).notas).toEqual([
+      expect.objectContaining({ calificacion: 4, perfiles: { nombre: 'Jorge Ramírez' } }),
+      expect.objectContaining({ calificacion: 5, nota: null, perfiles: { nombre: 'Jorge Ramírez' } }),
+    ]);
     const oculto = await pedirDatos(NINOS.lucas, uid);
     expect(oculto.nino).toBeNull();
     expect(oculto.tutor).toBe(false);
@@ -140,7 +155,7 @@ describe('the reads', () => {
     const uid = await como(LAURA);
     local.b.rechazarSiguiente({ ruta: '/rest/v1/rpc/percentil_imc', estado: 400, cuerpo: { code: 'P0001', message: 'no' } });
     const d = await pedirDatos(NINOS.diego, uid);
-    expect(Object.keys(d.percentiles)).toHaveLength(1);
+    expect(Object.keys(d.percentiles)).toHaveLength(2);
   });
 
   test.each<[string, () => void]>([

@@ -100,6 +100,7 @@ export function TarjetaEvento({
   etiquetaTipo,
   marcador,
   pie,
+  acciones,
   alTocar,
 }: {
   tipo: TipoEvento;
@@ -111,19 +112,19 @@ export function TarjetaEvento({
   etiquetaTipo?: string;
   marcador?: ReactNode;
   pie?: ReactNode;
+  /**
+   * Controls of their own (a family's answer rows) under the footer: inside
+   * the card, outside its tappable area, so no control sits inside another.
+   */
+  acciones?: ReactNode;
   alTocar?: () => void;
 }) {
   const c = useColores();
   const cancelado = motivoCancelacion !== undefined && motivoCancelacion !== null;
   const estiloTitulo: TextStyle[] = [Tipo.nombre(c), { fontFamily: familia('Barlow', 700) }];
   if (cancelado) estiloTitulo.push({ textDecorationLine: 'line-through' });
-  return (
-    <View style={cancelado ? estilos.cancelado : null}>
-      <Tarjeta
-        relleno={12}
-        franjaIzquierda={colorDeTipo(c, tipo)}
-        alTocar={alTocar}
-        hijo={
+  const conAcciones = acciones !== undefined && acciones !== null;
+  const cabeza = (
           <View style={estilos.inicio}>
             <View style={estilos.filaCentrada}>
               <ChipTipo tipo={tipo} texto={etiquetaTipo} />
@@ -138,8 +139,29 @@ export function TarjetaEvento({
             {marcador !== undefined && marcador !== null && <View style={estilos.separado8}>{marcador}</View>}
             {pie !== undefined && pie !== null && <View style={estilos.separado8}>{pie}</View>}
           </View>
-        }
-      />
+  );
+  return (
+    <View style={cancelado ? estilos.cancelado : null}>
+      {conAcciones ? (
+        <Tarjeta
+          relleno={0}
+          franjaIzquierda={colorDeTipo(c, tipo)}
+          hijo={
+            <View>
+              {alTocar ? (
+                <Tocable alPulsar={alTocar} rol="button" style={estilos.cabezaConAcciones}>
+                  {cabeza}
+                </Tocable>
+              ) : (
+                <View style={estilos.cabezaConAcciones}>{cabeza}</View>
+              )}
+              <View style={estilos.accionesTarjeta}>{acciones}</View>
+            </View>
+          }
+        />
+      ) : (
+        <Tarjeta relleno={12} franjaIzquierda={colorDeTipo(c, tipo)} alTocar={alTocar} hijo={cabeza} />
+      )}
     </View>
   );
 }
@@ -576,6 +598,10 @@ const estilos = StyleSheet.create({
   filaArriba: { flexDirection: 'row', alignItems: 'flex-start' },
   separado4: { marginTop: 4 },
   separado8: { marginTop: 8 },
+  /** A card with controls of its own: the tappable head keeps the card's 12 on three sides... */
+  cabezaConAcciones: { paddingTop: 12, paddingHorizontal: 12, paddingBottom: 4 },
+  /** ...and the controls the rest, below it. */
+  accionesTarjeta: { paddingHorizontal: 12, paddingBottom: 12, paddingTop: 4 },
   separado12: { marginTop: 12 },
   abajo4: { marginBottom: 4 },
   hueco4: { marginLeft: 4 },

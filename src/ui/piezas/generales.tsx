@@ -423,7 +423,7 @@ export function Opciones<K>({
             <Tocable
               alPulsar={() => alCambiar(clave)}
               rol="radio"
-              estado={{ checked: elegida, selected: elegida }}
+              estado={{ checked: elegida }}
               etiqueta={etiqueta}
               style={[estilos.celda, { backgroundColor: elegida ? c.primario : c.superficie }]}
             >
