@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # `npm run bench`: what the offline queue and the local backend cost, what
-# drawing the event screen costs; the web bundle's and the Hermes bytecode's
+# drawing and updating each screen costs; the web bundle's and the Hermes bytecode's
 # sizes and the web cold start, of both bundles exported afresh from this
 # checkout. The bench's own web server takes a free port of the system's choosing.
 set -euo pipefail
