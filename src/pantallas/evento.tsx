@@ -16,7 +16,7 @@
 // - After every await: the screen still shown, and the user the one who
 //   started the step.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,7 +26,7 @@ import { textoUTC } from '../fechas';
 import { Seguridad } from '../seguridad';
 import { BarraDeApp, BotonIcono } from '../ui/barra';
 import { confirmarEnHoja, mostrarHoja, pedirTextoEnHoja, useContextoDeHoja } from '../ui/hoja';
-import { useMontado } from '../ui/montado';
+import { useFija, useMontado } from '../ui/montado';
 import { Aparecer } from '../ui/movimiento';
 import { BotonPrincipal, Cargando, LineaVacia } from '../ui/piezas';
 import { ListaConRefresco } from '../ui/refresco';
@@ -111,13 +111,6 @@ export function instantaneaDe(e: EstadoEvento): Instantanea | null {
 
 /** How a write ended: sent, queued, refused by the club, or none of these (or no longer this screen's). */
 type Resultado = 'enviado' | 'encolado' | 'rechazado' | 'fallido';
-
-/** A function whose identity never changes and that always runs the latest `f`. */
-function useFija<A extends unknown[], R>(f: (...a: A) => R): (...a: A) => R {
-  const ultima = useRef(f);
-  ultima.current = f;
-  return useCallback((...a: A) => ultima.current(...a), []);
-}
 
 export function PantallaEvento({ eventoId }: { eventoId: string }) {
   const c = useColores();

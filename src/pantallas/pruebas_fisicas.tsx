@@ -18,7 +18,7 @@
 // - Each child's field lives as long as the screen: a keystroke redraws its
 //   own row, a stopwatch tick only the clock.
 
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,7 +31,7 @@ import { BarraDeApp, BotonIcono } from '../ui/barra';
 import { CampoTexto } from '../ui/campo';
 import { Desplegable } from '../ui/desplegable';
 import { useContextoDeHoja } from '../ui/hoja';
-import { useMontado } from '../ui/montado';
+import { useFija, useMontado } from '../ui/montado';
 import {
   Aviso,
   BloqueFoto,
@@ -170,13 +170,6 @@ function estadoInicial(): EstadoPruebas {
 
 export function _prueba(e: Pick<EstadoPruebas, 'pruebas' | 'seleccion'>): PruebaFisica | null {
   return e.pruebas.find((p) => p.id === e.seleccion) ?? null;
-}
-
-/** A function whose identity never changes and that always runs the latest `f`. */
-function useFija<A extends unknown[], R>(f: (...a: A) => R): (...a: A) => R {
-  const ultima = useRef(f);
-  ultima.current = f;
-  return useCallback((...a: A) => ultima.current(...a), []);
 }
 
 export function PantallaPruebasFisicas() {
