@@ -101,7 +101,7 @@ test("the stopwatch times a child: 83.4 s later the time falls into the child's 
   await page.getByRole('button', { name: 'Arrancar' }).click();
   await page.clock.runFor(83_400);
   await expect(reloj).toHaveText('01:23.4');
-  await page.getByTestId(`fila-${NINOS.mateo}`).getByRole('button', { name: 'Anotar el tiempo' }).click();
+  await page.getByTestId('lista-pruebas').getByTestId(`fila-${NINOS.mateo}`).getByRole('button', { name: 'Anotar el tiempo' }).click();
   await expect(campo(page, 'Mateo García López')).toHaveValue('83.4');
   await expect(reloj).toHaveText('00:00.0');
   await expect(page.getByRole('button', { name: 'Arrancar' })).toBeVisible();
@@ -136,7 +136,7 @@ test('an admin left idle on the screen stays signed in; once it is closed, the n
   await entrarComo(page, MONICA);
   await principalLista(page);
   await abrirPruebas(page, 'pruebas físicas de Mónica');
-  await expect(page.getByTestId(`fila-${NINOS.lucas}`)).toBeVisible();
+  await expect(page.getByTestId('lista-pruebas').getByTestId(`fila-${NINOS.lucas}`)).toBeVisible();
 
   await page.clock.fastForward('20:00');
   await salirYVolver(page);

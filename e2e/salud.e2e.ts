@@ -97,7 +97,8 @@ test('medical staff fill the card, measure, cancel, follow an injury to discharg
   await hoja(page).getByLabel('Recomendación').fill('Estirar después de entrenar.');
   await guardar(page, 'nueva recomendación');
   await expect(page.getByText('Recomendación guardada. A la familia le llega el aviso.')).toBeVisible();
-  await expect(page.getByText('FISIOTERAPIA')).toBeVisible();
+  // The summary's latest recommendation carries the same chip: the health tab's card is the second.
+  await expect(page.getByText('FISIOTERAPIA').last()).toBeVisible();
   await revisarAccesibilidad(page, 'salud de Sofía con sus filas');
   expect((await backend.tabla('avisos')).filter((a) => a.tipo === 'recomendacion_nueva')).toEqual([
     expect.objectContaining({ usuario_id: USUARIOS.laura, enlace: `/portal/ninos/${NINOS.sofia}` }),
